@@ -1,0 +1,47 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+// Folders of the low-code runtime: plain TypeScript, testable without a DOM or a framework.
+const frameworkFree = [
+  'app/src/utils/eventFlow/**',
+  'app/src/utils/formSchema/**',
+  'app/src/utils/conditions/**',
+  'app/src/utils/formula/**',
+  'app/src/utils/is.ts',
+]
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: {
+      ecmaVersion: 'latest',
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+    },
+  },
+  {
+    files: frameworkFree,
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: ['vue', 'pinia', 'vant'],
+        patterns: ['vue/*', 'vant/*', '@vue/*', '*.vue'],
+      }],
+    },
+  },
+)
