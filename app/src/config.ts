@@ -1,0 +1,53 @@
+/**
+ * Installation settings. Defaults point at the reference server on the same origin; a build for
+ * another backend overrides them with VITE_* variables (see the README's settings table).
+ * The defaults file is shared with the reference server so both sides agree on the well-known ids.
+ */
+import defaults from './config.defaults.json'
+
+const env = import.meta.env
+
+const text = (value: string | undefined, fallback: string): string => (value === undefined ? fallback : value)
+const int = (value: string | undefined, fallback: number): number => {
+  const parsed = Number.parseInt(value ?? '', 10)
+  return Number.isFinite(parsed) ? parsed : fallback
+}
+
+/** Backend base URL; empty = the origin that served the app. */
+export const BASE_URL = text(env.VITE_BASE_URL, defaults.baseUrl)
+/** HTTP Basic client credentials of the token call. */
+export const CLIENT_ID = text(env.VITE_CLIENT_ID, defaults.clientId)
+export const CLIENT_SECRET = text(env.VITE_CLIENT_SECRET, defaults.clientSecret)
+/** Sign word mixed into the send-code signature. */
+export const SIGN_WORD = text(env.VITE_SIGN_WORD, defaults.signWord)
+/** Map web-service key and host; an empty host means the reference server's stand-in. */
+export const MAP_KEY = text(env.VITE_MAP_KEY, defaults.mapKey)
+export const MAP_HOST = text(env.VITE_MAP_HOST, defaults.mapHost)
+
+/** Envelope code of a successful answer, and the HTTP status / code of a refused token. */
+export const SUCCESS = int(env.VITE_SUCCESS_CODE, defaults.successCode)
+export const TOKEN_INVALID = int(env.VITE_TOKEN_INVALID_CODE, defaults.tokenInvalidCode)
+
+/** Well-known ids shared with the backend. Ids stay texts: they do not fit a JS number. */
+export const ModuleId = {
+  CUSTOMER: text(env.VITE_MODULE_CUSTOMER, defaults.moduleId.CUSTOMER),
+  BUSINESS: text(env.VITE_MODULE_BUSINESS, defaults.moduleId.BUSINESS),
+  CONTRACT: text(env.VITE_MODULE_CONTRACT, defaults.moduleId.CONTRACT),
+  QUOTE: text(env.VITE_MODULE_QUOTE, defaults.moduleId.QUOTE),
+} as const
+
+export const ModuleGroupId = {
+  CUSTOMER: text(env.VITE_GROUP_CUSTOMER, defaults.moduleGroupId.CUSTOMER),
+  BUSINESS: text(env.VITE_GROUP_BUSINESS, defaults.moduleGroupId.BUSINESS),
+  CONTRACT: text(env.VITE_GROUP_CONTRACT, defaults.moduleGroupId.CONTRACT),
+} as const
+
+export const ApplicationId = {
+  CRM: text(env.VITE_APP_CRM, defaults.applicationId.CRM),
+} as const
+
+/** Packaged app configuration. */
+export const APP_NAME = '岚汐CRM'
+export const APP_VERSION = '1.3.5'
+export const APP_VERSION_CODE = 135
+export const REQUEST_TIMEOUT_MS = 60000
