@@ -1,0 +1,206 @@
+// Shapes of the demo CRM definitions that the server loads into its database on first start.
+// Everything here is plain data: the client reads these records as the backend serves them,
+// so key names are the backend's own (camel case for definitions, snake case in records).
+
+/** Steps of an event flow: a node or an edge may carry one. */
+export interface FlowStep {
+  configType: string
+  config?: Record<string, unknown>
+}
+
+export interface FlowNode {
+  id: string
+  /** "start" marks the entry; an end node has no step. */
+  type: string
+  properties?: Partial<FlowStep> & Record<string, unknown>
+}
+
+export interface FlowEdge {
+  id?: string
+  sourceNodeId: string
+  targetNodeId?: string
+  properties?: Partial<FlowStep> & Record<string, unknown>
+}
+
+export interface EventFlow {
+  nodes: FlowNode[]
+  edges: FlowEdge[]
+}
+
+export interface ItemEvent {
+  eventHash: string
+  eventFlow: EventFlow
+}
+
+export interface DialogAction {
+  id: string
+  actionName: string
+  actionHash: string
+}
+
+export interface DialogProcess {
+  eventHash: string
+  eventId: string
+  tempProcessId: string
+}
+
+/** One form item (field, container or action). Unknown keys are passed through to the client. */
+export interface FormItem {
+  id: string
+  columnHash: string
+  compMac: string
+  columnMac?: string
+  columnName: string
+  columnTips?: string
+  emptyFlag?: 0 | 1
+  defaultDataType?: number
+  defaultDataValue?: unknown
+  setDataValue?: unknown
+  relDataValue?: string
+  relTransDataValue?: unknown
+  multiFlag?: number
+  minValue?: number
+  maxValue?: number
+  degreeValue?: number
+  moduleId?: string
+  columnType?: number
+  actionList?: DialogAction[]
+  processList?: DialogProcess[]
+  eventList?: ItemEvent[]
+  children?: FormItem[]
+  [key: string]: unknown
+}
+
+/** Module record as the module page and module info calls answer it. */
+export interface ModuleRecord {
+  id: string
+  /** Module group id: the `meta.params` of the group's menu entry. */
+  parentId: string
+  moduleName: string
+  /** Search index name of the module's records. */
+  moduleIndex: string
+  appId: string
+  /** 1 when the module's records run an approval or stage process. */
+  flowFlag: number
+  /** 3: business module. */
+  moduleType: number
+}
+
+export interface FormDefinition {
+  id: string
+  moduleId: string
+  formType: number
+  formName: string
+  items: FormItem[]
+}
+
+export interface RequestDefinition {
+  id: string
+  requireName: string
+  requireUrl: string
+  requireMethod: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  contentType: string
+  responseCodeName: string
+  responseCodeValue: string | number
+  responseDataName: string
+  responseMsgName: string
+  /** Informational: the answer member a request step usually picks with its own `resultText`. */
+  resultText?: string
+}
+
+export interface DictionaryItem {
+  value: string
+  label: string
+  color?: string
+  /** Cascade dictionaries: the value of the parent entry; absent on top-level entries. */
+  parentId?: string
+}
+
+export interface Dictionary {
+  id: string
+  name: string
+  items: DictionaryItem[]
+}
+
+export interface MenuMeta {
+  title: string
+  iconL?: string
+  /** App entries: the module group id the list page opens. */
+  params?: string
+  hideMenu?: boolean
+  [key: string]: unknown
+}
+
+export interface MenuRoute {
+  id: string
+  path: string
+  mac: string
+  component: string
+  meta: MenuMeta
+  children?: MenuRoute[]
+}
+
+/**
+ * One demo record. `data` is keyed by the module's `columnMac` values plus `data_name` and
+ * `create_time` ("YYYY-MM-DD HH:mm:ss"). The server assigns `id`, `data_mac` and `scope_user_json`.
+ *
+ * Relations: a relevance value is written as a list of `{ refKey }` entries
+ * (`[{ refKey: 'customer:3' }]`). The server replaces each entry by `{ id, name }` of the record
+ * whose own `refKey` matches, after all records are inserted. Member values are written as
+ * `[{ login: 'demo' }]` and resolved to `{ id, name }` of that user; department values as
+ * `[{ dept: 'sales' }]` (see `DemoDepartment.key`).
+ */
+export interface DemoRecord {
+  moduleId: string
+  /** Stable key other records use to point at this one, "{module short name}:{n}". */
+  refKey: string
+  /** Login name of the owner: "demo", "manager" or "sales2". */
+  owner: DemoLogin
+  data: Record<string, unknown>
+}
+
+export type DemoLogin = 'demo' | 'manager' | 'sales2'
+
+export interface RelationRef { refKey: string }
+export interface MemberRef { login: DemoLogin }
+export interface DepartmentRef { dept: string }
+
+export interface DemoUser {
+  login: DemoLogin
+  name: string
+  mobile: string
+  /** Key of the user's department in `departments`. */
+  dept: string
+  /** Approves contracts and leads the team. */
+  approver: boolean
+}
+
+export interface DemoDepartment {
+  key: string
+  id: string
+  name: string
+  parentKey?: string
+}
+
+/** A process template the details forms point at (approval on contracts, stages on opportunities). */
+export interface ProcessTemplate {
+  id: string
+  kind: 'approval' | 'stage'
+  moduleId: string
+  name: string
+  /** Approval nodes in order, or stage names in order after "开始". */
+  steps: { id: string; name: string; approver?: DemoLogin }[]
+}
+
+export interface DemoSeed {
+  modules: ModuleRecord[]
+  forms: FormDefinition[]
+  requestDefinitions: RequestDefinition[]
+  dictionaries: Dictionary[]
+  menus: MenuRoute[]
+  users: DemoUser[]
+  departments: DemoDepartment[]
+  processTemplates: ProcessTemplate[]
+  /** Built when called so that `create_time` values follow the current date. */
+  records: (now?: Date) => DemoRecord[]
+}
