@@ -1,0 +1,55 @@
+/** Named backend calls of sign-in and of the account actions on the settings page. */
+import { CLIENT_ID, CLIENT_SECRET } from '@/config'
+import type { RequestDescription } from '@/utils/request'
+import { textToBase64, type SendCodeBody } from '@/utils/sendCodeSign'
+
+export interface PasswordCredentials {
+  username: string
+  password: string
+  grant_type: 'password'
+  scope: 'server'
+  remember: true
+}
+
+export interface SmsCredentials {
+  mobile: string
+  smsCode: string
+  grant_type: 'sms'
+  scope: 'server'
+}
+
+export type LoginCredentials = PasswordCredentials | SmsCredentials
+
+export interface LoginAnswer {
+  accessToken: string
+}
+
+export function passwordCredentials(username: string, password: string): PasswordCredentials {
+  return { username, password, grant_type: 'password', scope: 'server', remember: true }
+}
+
+export function smsCredentials(mobile: string, smsCode: string): SmsCredentials {
+  return { mobile, smsCode, grant_type: 'sms', scope: 'server' }
+}
+
+/** HTTP Basic value of the app's OAuth client; UTF-8 safe, unlike a bare btoa. */
+export function clientAuthorization(clientId = CLIENT_ID, clientSecret = CLIENT_SECRET): string {
+  return `Basic ${textToBase64(`${clientId}:${clientSecret}`)}`
+}
+
+export function sendSmsCode(body: SendCodeBody): RequestDescription {
+  return { url: '/upms/sms/send', method: 'POST', data: body }
+}
+
+export function tokenLogin(credentials: LoginCredentials): RequestDescription {
+  return {
+    url: '/uaa/token/login',
+    method: 'POST',
+    data: credentials,
+    header: { Authorization: clientAuthorization() },
+  }
+}
+
+export function deleteUser(userId: string): RequestDescription {
+  return { url: `/upms/user/delete?userId=${encodeURIComponent(userId)}`, method: 'POST' }
+}

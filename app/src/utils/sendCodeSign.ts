@@ -1,0 +1,70 @@
+/**
+ * Signature of the send-code call. The backend only sends a text message when the request proves it
+ * was built by this client: the sign word, the phone and the phone's local time, AES-128-CBC
+ * encrypted with a one-off key and IV that travel alongside (Base64) in `encryptCode`.
+ */
+import dayjs from 'dayjs'
+import { SIGN_WORD } from '@/config'
+import { randomSerial } from '@/utils/session'
+
+/** Eleven digits, "1" first, "3" to "9" second. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+export function isMobile(value: unknown): boolean {
+  return typeof value === 'string' && MOBILE_PATTERN.test(value)
+}
+
+export interface SendCodeBody {
+  smsFlag: 2
+  phone: string
+  sign: string
+  encryptCode: string
+}
+
+export interface SignatureInput {
+  phone: string
+  /** 16 ASCII digits each; drawn fresh for every request when left out. */
+  iv?: string
+  key?: string
+  now?: Date
+  signWord?: string
+}
+
+const utf8 = new TextEncoder()
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (const byte of bytes) binary += String.fromCharCode(byte)
+  return btoa(binary)
+}
+
+export function textToBase64(text: string): string {
+  return bytesToBase64(utf8.encode(text))
+}
+
+/** The text that gets encrypted: "{sign word} {phone}@{YYYY-MM-DD HH:mm:ss}" in local time. */
+export function signPlainText(signWord: string, phone: string, now: Date): string {
+  return `${signWord} ${phone}@${dayjs(now).format('YYYY-MM-DD HH:mm:ss')}`
+}
+
+/** AES-128-CBC with PKCS#7 (Web Crypto pads that way), cipher text in Base64. */
+export async function aesCbcBase64(plain: string, keyText: string, ivText: string): Promise<string> {
+  const keyBytes = utf8.encode(keyText)
+  const ivBytes = utf8.encode(ivText)
+  if (keyBytes.length !== 16 || ivBytes.length !== 16) {
+    throw new Error('AES-128 needs a 16-byte key and IV')
+  }
+  const subtle = globalThis.crypto?.subtle
+  if (!subtle) throw new Error('Web Crypto is not available in this context')
+  const key = await subtle.importKey('raw', keyBytes, { name: 'AES-CBC' }, false, ['encrypt'])
+  const cipher = await subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, key, utf8.encode(plain))
+  return bytesToBase64(new Uint8Array(cipher))
+}
+
+export async function buildSendCodeBody(input: SignatureInput): Promise<SendCodeBody> {
+  const signWord = input.signWord ?? SIGN_WORD
+  const iv = input.iv ?? randomSerial(16)
+  const key = input.key ?? randomSerial(16)
+  const sign = await aesCbcBase64(signPlainText(signWord, input.phone, input.now ?? new Date()), key, iv)
+  return { smsFlag: 2, phone: input.phone, sign, encryptCode: textToBase64(`${signWord}${iv}${key}`) }
+}
