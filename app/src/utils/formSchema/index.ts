@@ -1,0 +1,6 @@
+export * from './types'
+export * from './kinds'
+export * from './tree'
+export * from './defaults'
+export * from './rules'
+export * from './mainRecord'
