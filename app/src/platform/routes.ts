@@ -72,7 +72,7 @@ const pageFiles = import.meta.glob<Component>([
   '../package-use/checkInOut/index.vue',
 ])
 
-export function buildRoutes(files: Record<string, PageLoader> = pageFiles as Record<string, PageLoader>): PageRoute[] {
+export function buildRoutes(files: Partial<Record<string, PageLoader>> = pageFiles as Record<string, PageLoader>): PageRoute[] {
   const routes: PageRoute[] = []
   for (const [path, flags] of ROUTE_FLAGS) {
     const load = files[`../${path}.vue`]

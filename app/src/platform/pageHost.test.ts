@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageStack from './PageStack.vue'
+import { createMemoryHistory } from './history'
+import {
+  getCurrentPage,
+  getCurrentPageId,
+  getPageCount,
+  isPageOnScreen,
+  navigateBack,
+  navigateTo,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  parseUrl,
+  reLaunch,
+  redirectTo,
+  startPageHost,
+  useOpenerChannel,
+  usePageId,
+  type PageQuery,
+} from './pageHost'
+import type { PageRoute } from './routes'
+
+let journal: string[] = []
+
+/** A page that writes its lifecycle to the journal and keeps a counter as its own state. */
+function recordingPage(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      const pageId = usePageId()
+      onPageLoad((query: PageQuery) => journal.push(`${name}:load${Object.keys(query).length ? JSON.stringify(query) : ''}`))
+      onPageShow(() => journal.push(`${name}:show`))
+      onPageHide(() => journal.push(`${name}:hide`))
+      onPageUnload(() => journal.push(`${name}:unload`))
+      return () => h('div', { class: `page-${name}` }, [
+        h('button', { class: 'inc', onClick: () => count.value++ }, `${name}:${count.value}`),
+        h('span', { class: 'id' }, String(pageId)),
+      ])
+    },
+  })
+}
+
+const routes: PageRoute[] = ['home', 'a', 'b', 'c', 'login'].map((name, index) => ({
+  path: `pages/${name}/index`,
+  load: async () => recordingPage(name),
+  entry: index === 0,
+}))
+
+let wrapper: VueWrapper
+let history: ReturnType<typeof createMemoryHistory>
+
+async function start(initial: string | null = null) {
+  journal = []
+  history = createMemoryHistory(initial)
+  await startPageHost({ routes, history: history.adapter })
+  wrapper = mount(PageStack, { global: { stubs: { GlobalDialog: true } } })
+  await flushPromises()
+}
+
+const visiblePages = () => wrapper.findAll('.page-frame').filter((frame) => (frame.element as HTMLElement).style.display !== 'none')
+  .map((frame) => frame.attributes('data-page'))
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+beforeEach(async () => {
+  await start()
+})
+
+afterEach(() => {
+  wrapper.unmount()
+})
+
+describe('page stack', () => {
+  it('opens on the entry page when the address names no page', () => {
+    expect(getPageCount()).toBe(1)
+    expect(getCurrentPage()?.path).toBe('pages/home/index')
+    expect(history.address).toBe('/pages/home/index')
+    expect(journal).toEqual(['home:load', 'home:show'])
+  })
+
+  it.each([
+    ['a deep address', '/pages/b/index?x=1', 'pages/b/index', { x: '1' }],
+    ['an unknown address', '/pages/nowhere/index', 'pages/home/index', {}],
+  ])('starts on %s with that page alone', async (_case, address, path, query) => {
+    wrapper.unmount()
+    await start(address)
+    expect(getPageCount()).toBe(1)
+    expect(getCurrentPage()).toMatchObject({ path, query })
+  })
+
+  it('keeps the pages below the top mounted with their state and back returns to them', async () => {
+    await wrapper.find('.page-home .inc').trigger('click')
+    await wrapper.find('.page-home .inc').trigger('click')
+    await navigateTo('/pages/a/index')
+    await settle()
+    expect(visiblePages()).toEqual(['pages/a/index'])
+    expect(wrapper.find('.page-home .inc').text()).toBe('home:2')
+    await navigateBack()
+    await settle()
+    expect(visiblePages()).toEqual(['pages/home/index'])
+    expect(wrapper.find('.page-home .inc').text()).toBe('home:2')
+    expect(wrapper.find('.page-a').exists()).toBe(false)
+  })
+
+  it.each([
+    ['open', () => navigateTo('/pages/a/index?name=%E5%AE%A2%E6%88%B7'), ['home:hide', 'a:load{"name":"客户"}', 'a:show'], 2],
+    ['redirect', () => redirectTo('/pages/a/index'), ['home:unload', 'a:load', 'a:show'], 1],
+    ['relaunch', () => reLaunch('/pages/a/index'), ['home:unload', 'a:load', 'a:show'], 1],
+  ])('runs the lifecycle in order on %s', async (_name, navigate, expected, count) => {
+    journal = []
+    await navigate()
+    await settle()
+    expect(journal).toEqual(expected)
+    expect(getPageCount()).toBe(count)
+  })
+
+  it('back pops the top pages: unload first, then the uncovered page shows', async () => {
+    await navigateTo('/pages/a/index')
+    await navigateTo('/pages/b/index')
+    await settle()
+    journal = []
+    await navigateBack(2)
+    await settle()
+    expect(journal).toEqual(['b:unload', 'a:unload', 'home:show'])
+    expect(getCurrentPage()?.path).toBe('pages/home/index')
+    expect(history.address).toBe('/pages/home/index')
+  })
+
+  it('relaunch closes every page, top first, and leaves one page', async () => {
+    await navigateTo('/pages/a/index')
+    await navigateTo('/pages/b/index')
+    await settle()
+    journal = []
+    await reLaunch('/pages/login/index')
+    await settle()
+    expect(journal).toEqual(['b:unload', 'a:unload', 'home:unload', 'login:load', 'login:show'])
+    expect(getPageCount()).toBe(1)
+    expect(history.length).toBe(1)
+  })
+
+  it('several relaunches at once end with one page', async () => {
+    await navigateTo('/pages/a/index')
+    await Promise.all([reLaunch('/pages/login/index'), reLaunch('/pages/login/index'), reLaunch('/pages/login/index')])
+    await settle()
+    expect(getPageCount()).toBe(1)
+    expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+  })
+
+  it.each([
+    ['open', () => navigateTo('/pages/missing/index')],
+    ['redirect', () => redirectTo('/pages/missing/index')],
+    ['relaunch', () => reLaunch('/pages/missing/index')],
+  ])('a failed %s to an unknown path leaves the current page on screen', async (_name, navigate) => {
+    await navigateTo('/pages/a/index')
+    await settle()
+    journal = []
+    await expect(navigate()).rejects.toThrow('not found')
+    await settle()
+    expect(getPageCount()).toBe(2)
+    expect(visiblePages()).toEqual(['pages/a/index'])
+    expect(journal).toEqual([])
+  })
+
+  it('back on the only page does nothing', async () => {
+    await navigateBack()
+    expect(getPageCount()).toBe(1)
+    expect(journal).toEqual(['home:load', 'home:show'])
+  })
+
+  it('the browser back button pops one page', async () => {
+    await navigateTo('/pages/a/index')
+    await navigateTo('/pages/b/index')
+    await settle()
+    history.pressBack()
+    await settle()
+    expect(getCurrentPage()?.path).toBe('pages/a/index')
+    expect(getPageCount()).toBe(2)
+  })
+
+  it('knows which page is on screen', async () => {
+    const homeId = getCurrentPageId()
+    expect(wrapper.find('.page-home .id').text()).toBe(String(homeId))
+    await navigateTo('/pages/a/index')
+    await settle()
+    expect(isPageOnScreen(homeId)).toBe(false)
+    expect(isPageOnScreen(getCurrentPageId())).toBe(true)
+    expect(getCurrentPageId()).not.toBe(homeId)
+  })
+})
+
+describe('opener channel', () => {
+  const received: unknown[] = []
+  const channelPage = defineComponent({
+    setup() {
+      const channel = useOpenerChannel()
+      onPageLoad(() => {
+        channel.on('acceptPageData', (record) => {
+          received.push(record)
+          channel.emit('selectedData', { picked: record })
+        })
+      })
+      return () => h('div', { class: 'page-channel' })
+    },
+  })
+
+  beforeEach(async () => {
+    received.length = 0
+    wrapper.unmount()
+    journal = []
+    history = createMemoryHistory()
+    await startPageHost({ routes: [...routes, { path: 'pages/channel/index', load: async () => channelPage }], history: history.adapter })
+    wrapper = mount(PageStack)
+    await settle()
+  })
+
+  it('delivers the opener\'s record once the page has loaded and carries the answer back', async () => {
+    const answers: unknown[] = []
+    const channel = await navigateTo('/pages/channel/index')
+    channel.on('selectedData', (record) => answers.push(record))
+    channel.emit('acceptPageData', { id: '1900000000000000001' })
+    await settle()
+    expect(received).toEqual([{ id: '1900000000000000001' }])
+    expect(answers).toEqual([{ picked: { id: '1900000000000000001' } }])
+  })
+
+  it('ends the listeners with the page', async () => {
+    const answers: unknown[] = []
+    const channel = await navigateTo('/pages/channel/index')
+    channel.on('selectedData', (record) => answers.push(record))
+    await settle()
+    await navigateBack()
+    await settle()
+    channel.emit('acceptPageData', { id: '2' })
+    await settle()
+    expect(received).toEqual([])
+    expect(answers).toEqual([])
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/list/index?parentId=1900000000000000001&title=%E5%AE%A2%E6%88%B7%E7%AE%A1%E7%90%86', 'pages/list/index', { parentId: '1900000000000000001', title: '客户管理' }],
+    ['pages/home/index', 'pages/home/index', {}],
+    ['/pages/a/index?flag&empty=', 'pages/a/index', { flag: '', empty: '' }],
+    ['/pages/a/index?bad=%E5%AE', 'pages/a/index', { bad: '%E5%AE' }],
+    ['/pages/a/index?plus=a+b&eq=x%3Dy', 'pages/a/index', { plus: 'a+b', eq: 'x=y' }],
+  ])('%s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
+  })
+})
