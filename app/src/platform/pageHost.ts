@@ -302,6 +302,10 @@ export function pagePulledDown(entry: PageEntry): void {
   run(entry, 'pullDownRefresh')
 }
 
+export function keepScrollTop(entry: PageEntry, scrollTop: number): void {
+  entry.scrollTop = scrollTop
+}
+
 export function pageReachedBottom(entry: PageEntry): void {
   run(entry, 'reachBottom')
 }
