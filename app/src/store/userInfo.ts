@@ -1,0 +1,92 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { getLoginInfo, previewFile, type AccountVO, type MemberVO, type OrgVO, type RoleVO, type SysUserVO } from '@/utils/api/session'
+import { isArray, isArrayBuffer, isEmpty, isPlainObject } from '@/utils/is'
+import { sessionPush } from '@/utils/sessionPush'
+import { useUserStore } from './user'
+
+export const DEFAULT_AVATAR = '/static/img/avatar.jpg'
+
+export interface UserInfo {
+  accountVO: AccountVO
+  sysUserVO: SysUserVO
+  roles: RoleVO[]
+  orgVOS: OrgVO[]
+  memberVOS: MemberVO[]
+  btnPerms: string[]
+  menuMacs: string[]
+}
+
+export const emptyUserInfo = (): UserInfo => ({
+  accountVO: {},
+  sysUserVO: {},
+  roles: [],
+  orgVOS: [],
+  memberVOS: [],
+  btnPerms: [],
+  menuMacs: [],
+})
+
+const listOf = <T>(value: unknown): T[] => (isArray(value) ? (value as T[]) : [])
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  const chunk = 0x8000
+  for (let offset = 0; offset < bytes.length; offset += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(offset, offset + chunk))
+  }
+  return btoa(binary)
+}
+
+async function bytesOf(data: unknown): Promise<Uint8Array> {
+  if (isArrayBuffer(data)) return new Uint8Array(data)
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return new Uint8Array(await data.arrayBuffer())
+  throw new Error('头像数据为空')
+}
+
+export const useUserInfoStore = defineStore('userInfo', () => {
+  const userInfo = ref<UserInfo>(emptyUserInfo())
+
+  function SETMENUMACS(macs: string[]) {
+    userInfo.value.menuMacs = [...macs]
+  }
+
+  async function getUserInfo() {
+    const info = await getLoginInfo()
+    const record = isPlainObject(info) ? info : {}
+    userInfo.value = {
+      ...userInfo.value,
+      memberVOS: listOf(record.memberVOS),
+      orgVOS: listOf(record.orgVOS),
+      accountVO: isPlainObject(record.accountVO) ? (record.accountVO as AccountVO) : {},
+      sysUserVO: isPlainObject(record.sysUserVO) ? (record.sysUserVO as SysUserVO) : {},
+      roles: listOf(record.roleVOS),
+      btnPerms: listOf<{ mac?: unknown }>(record.menuVOS)
+        .map((menu) => (isPlainObject(menu) ? menu.mac : undefined))
+        .filter((mac): mac is string => typeof mac === 'string' && mac !== ''),
+    }
+    const user = useUserStore()
+    await user.getList(userInfo.value.accountVO.accountId)
+    user.timerMesNum()
+    user.timerTODONum()
+    // Already toasted by the request client; the lists simply stay as they were.
+    user.getUserAndOrg().catch(() => {})
+    sessionPush().updateUserAlias()
+  }
+
+  /** A picture source for an avatar file id; the default avatar whenever anything goes wrong. */
+  async function getAvatar(fileId: unknown): Promise<string> {
+    if (isEmpty(fileId)) return DEFAULT_AVATAR
+    try {
+      const answer = await previewFile(String(fileId))
+      const bytes = await bytesOf(answer?.data)
+      return `data:image/png;base64,${toBase64(bytes)}`
+    } catch (error) {
+      console.error('获取头像失败:', error)
+      return DEFAULT_AVATAR
+    }
+  }
+
+  return { userInfo, SETMENUMACS, getUserInfo, getAvatar }
+})
