@@ -1,0 +1,66 @@
+/** Launch, show and hide handlers of the app process. */
+
+export const SPLASH_CLOSE_MS = 3000
+
+export interface AppLifecycleDeps {
+  closeSplash(): void
+  initJPush(): Promise<unknown>
+  /** The stored access token (empty when signed out). */
+  accessToken(): string
+  getUserInfo(): Promise<unknown>
+  /** The update check; absent until the module that runs it is part of the build. */
+  checkUpdate?: () => unknown
+  log?: (...parts: unknown[]) => void
+}
+
+export function createAppLifecycle(deps: AppLifecycleDeps) {
+  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts))
+  let launched = false
+
+  // None of the launch steps waits for the one before.
+  function onLaunch(): void {
+    if (launched) return
+    launched = true
+    log('App Launch')
+    setTimeout(() => deps.closeSplash(), SPLASH_CLOSE_MS)
+    const pushFailed = (error: unknown) => log('极光推送初始化失败:', error)
+    try {
+      deps.initJPush().catch(pushFailed)
+    } catch (error) {
+      pushFailed(error)
+    }
+    if (deps.accessToken()) {
+      // The request client has already shown the failure and signs out a refused token.
+      deps.getUserInfo().catch(() => undefined)
+    }
+  }
+
+  function onShow(): void {
+    if (!deps.checkUpdate) return
+    Promise.resolve()
+      .then(() => deps.checkUpdate?.())
+      .catch((error: unknown) => log('update check failed:', error))
+  }
+
+  function onHide(): void {
+    log('App Hide')
+  }
+
+  return { onLaunch, onShow, onHide }
+}
+
+/** Runs launch and the first show now, then show / hide on every change of page visibility. */
+export function installAppLifecycle(lifecycle: ReturnType<typeof createAppLifecycle>, doc: Document = document): () => void {
+  lifecycle.onLaunch()
+  lifecycle.onShow()
+  let hidden = doc.visibilityState === 'hidden'
+  const onVisibility = () => {
+    const nowHidden = doc.visibilityState === 'hidden'
+    if (nowHidden === hidden) return
+    hidden = nowHidden
+    if (hidden) lifecycle.onHide()
+    else lifecycle.onShow()
+  }
+  doc.addEventListener('visibilitychange', onVisibility)
+  return () => doc.removeEventListener('visibilitychange', onVisibility)
+}
