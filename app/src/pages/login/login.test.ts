@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { createPinia, setActivePinia } from 'pinia'
+
+const request = vi.fn()
+const navigateTo = vi.fn()
+const reLaunch = vi.fn()
+vi.mock('@/utils/request', () => ({ request: (...args: unknown[]) => request(...args) }))
+vi.mock('@/platform/pageHost', () => ({
+  navigateTo: (...args: unknown[]) => navigateTo(...args),
+  reLaunch: (...args: unknown[]) => reLaunch(...args),
+}))
+vi.mock('@/store/userInfo', () => ({ useUserInfoStore: () => ({ getUserInfo: () => Promise.resolve() }) }))
+
+const { default: LoginPage } = await import('./login.vue')
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Page = ReturnType<typeof mount<any>>
+
+async function mountPage(): Promise<Page> {
+  const wrapper = mount(LoginPage, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+async function type(wrapper: Page, id: string, value: string) {
+  await wrapper.find(`#${id}`).setValue(value)
+}
+
+async function tapLogin(wrapper: Page) {
+  await wrapper.find('.login-card__submit').trigger('click')
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
+
+function toastText() {
+  return Array.from(document.querySelectorAll('.van-toast'))
+    .filter((node) => (node as HTMLElement).style.display !== 'none')
+    .map((node) => node.textContent?.trim()).join('|')
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  for (const mock of [request, navigateTo, reLaunch]) mock.mockReset()
+  navigateTo.mockResolvedValue({ emit() {}, on() { return () => {} } })
+  reLaunch.mockResolvedValue(undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+enableAutoUnmount(afterEach)
+afterEach(() => closeToast(true))
+
+describe('login page', () => {
+  it('opens on the text-message tab with the agreement unticked', async () => {
+    const wrapper = await mountPage()
+    const tabs = wrapper.findAll('.van-tab')
+    expect(tabs.map((tab) => tab.text())).toEqual(['短信登录/注册', '密码登录'])
+    expect(tabs[0].classes()).toContain('van-tab--active')
+    expect(wrapper.find('.login-agreement .van-checkbox__icon--checked').exists()).toBe(false)
+    expect(wrapper.find('.login-card__submit').text()).toBe('登录')
+  })
+
+  it.each([
+    ['', '', ['手机号格式错误', '请输入验证码']],
+    ['12800138000', '1234', ['手机号格式错误']],
+    ['1380013800', '', ['手机号格式错误', '请输入验证码']],
+  ])('text-message form %j / %j shows its messages and sends nothing', async (mobile, code, messages) => {
+    const wrapper = await mountPage()
+    await type(wrapper, 'login-mobile', mobile)
+    await type(wrapper, 'login-sms-code', code)
+    await wrapper.find('.van-checkbox').trigger('click')
+    await tapLogin(wrapper)
+    expect(wrapper.findAll('.van-field__error-message').map((node) => node.text())).toEqual(messages)
+    expect(request).not.toHaveBeenCalled()
+  })
+
+  it('password tab: empty fields show their messages', async () => {
+    const wrapper = await mountPage()
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    await wrapper.find('.van-checkbox').trigger('click')
+    await tapLogin(wrapper)
+    const messages = wrapper.findAll('.van-field__error-message').map((node) => node.text())
+    expect(messages).toEqual(expect.arrayContaining(['请输入账号', '请输入密码']))
+    expect(request).not.toHaveBeenCalled()
+  })
+
+  it('refuses to sign in before the agreement is ticked, then signs in with the password tab', async () => {
+    request.mockResolvedValue({ accessToken: 'tok' })
+    const wrapper = await mountPage()
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    await type(wrapper, 'login-username', 'demo')
+    await type(wrapper, 'login-password', 'demo123')
+    await tapLogin(wrapper)
+    expect(toastText()).toContain('请勾选用户协议')
+    expect(request).not.toHaveBeenCalled()
+
+    await wrapper.find('.van-checkbox').trigger('click')
+    await tapLogin(wrapper)
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(request.mock.calls[0][0].data).toEqual({ username: 'demo', password: 'demo123', grant_type: 'password', scope: 'server', remember: true })
+    expect(reLaunch).toHaveBeenCalledWith('/pages/home/index')
+  })
+
+  it('keeps what was typed when the backend refuses', async () => {
+    request.mockRejectedValue({ code: 500, msg: '账号或密码错误' })
+    const wrapper = await mountPage()
+    await type(wrapper, 'login-mobile', '13800138000')
+    await type(wrapper, 'login-sms-code', '000000')
+    await wrapper.find('.van-checkbox').trigger('click')
+    await tapLogin(wrapper)
+    expect(request.mock.calls[0][0].data).toEqual({ mobile: '13800138000', smsCode: '000000', grant_type: 'sms', scope: 'server' })
+    expect((wrapper.find('#login-mobile').element as HTMLInputElement).value).toBe('13800138000')
+    expect((wrapper.find('#login-sms-code').element as HTMLInputElement).value).toBe('000000')
+    expect(reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['《用户协议》', '/pages/login/userDeclaration'],
+    ['《隐私声明》', '/pages/login/privacyStatement'],
+  ])('%s opens %s and leaves the tick box alone', async (label, url) => {
+    const wrapper = await mountPage()
+    const link = wrapper.findAll('.login-agreement__link').find((node) => node.text() === label)
+    await link!.trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith(url)
+    expect(wrapper.find('.login-agreement .van-checkbox__icon--checked').exists()).toBe(false)
+  })
+
+  it('send-code with a malformed number toasts and sends nothing', async () => {
+    const wrapper = await mountPage()
+    await type(wrapper, 'login-mobile', '12812345678')
+    await wrapper.find('.login-form__code-button').trigger('click')
+    await flushPromises()
+    expect(toastText()).toContain('请先输入正确格式手机号')
+    expect(request).not.toHaveBeenCalled()
+  })
+})
