@@ -1,16 +1,35 @@
-import type { DemoSeed } from './types.js'
+import { walkItems } from './builders.js'
+import { dictionaries } from './dictionaries.js'
+import { menus } from './menus.js'
+import { customer } from './modules/customer.js'
+import { departments, processTemplates, users } from './org.js'
+import { demoRecords } from './records.js'
+import { requestDefinitions } from './requests.js'
+import type { DemoLogin, DemoSeed, FormDefinition } from './types.js'
 
 export type * from './types.js'
 
-// Filled in module by module; see the files next to this one.
+const built = [customer]
+
+const forms: FormDefinition[] = built.flatMap(m => m.forms)
+
+const actionIds = forms.flatMap(form => [...walkItems(form.items)])
+  .filter(item => item.compMac === 'button' || item.compMac === 'dialog')
+
+// Everyone may use every action except that only the manager deletes in bulk.
+const grant = (login: DemoLogin) => actionIds
+  .filter(item => login === 'manager' || item.columnType !== 5)
+  .map(item => item.id)
+
 export const demoSeed: DemoSeed = {
-  modules: [],
-  forms: [],
-  requestDefinitions: [],
-  dictionaries: [],
-  menus: [],
-  users: [],
-  departments: [],
-  processTemplates: [],
-  records: () => [],
+  modules: built.map(m => m.module),
+  forms,
+  requestDefinitions,
+  dictionaries,
+  menus,
+  users,
+  departments,
+  processTemplates,
+  buttonPermissions: { demo: grant('demo'), manager: grant('manager'), sales2: grant('sales2') },
+  records: demoRecords,
 }

@@ -116,17 +116,24 @@ export interface DictionaryItem {
   parentId?: string
 }
 
+/**
+ * `flat`: every item is a dictionary value (`dictValue` = value, `dictName` = label,
+ * `dictColor` = color). `cascade`: items that other items name as `parentId` are nodes, served by
+ * the child-dictionary call with `id` = value and `parentId` (the dictionary id for top-level
+ * nodes); the other items are values whose `id` is their value and whose `dictId` is their parent.
+ */
 export interface Dictionary {
   id: string
   name: string
+  kind: 'flat' | 'cascade'
   items: DictionaryItem[]
 }
 
 export interface MenuMeta {
   title: string
   iconL?: string
-  /** App entries: the module group id the list page opens. */
-  params?: string
+  /** App entries: the first element's `value` is the module group id the list page opens. */
+  params?: { value: string }[]
   hideMenu?: boolean
   [key: string]: unknown
 }
@@ -182,14 +189,25 @@ export interface DemoDepartment {
   parentKey?: string
 }
 
+export interface ProcessStep {
+  id: string
+  name: string
+  /** Who audits the node (approval) or the stage's approval sub-process (stage). */
+  approver?: DemoLogin
+  /** Approver kind; 103 lets the initiator choose the approver. */
+  auditDataType?: number
+  /** Node form (a form of kind 105 or 104 of the template's module). */
+  formId?: string
+}
+
 /** A process template the details forms point at (approval on contracts, stages on opportunities). */
 export interface ProcessTemplate {
   id: string
   kind: 'approval' | 'stage'
   moduleId: string
   name: string
-  /** Approval nodes in order, or stage names in order after "开始". */
-  steps: { id: string; name: string; approver?: DemoLogin }[]
+  /** Approval nodes in order, or stages in order after "开始". */
+  steps: ProcessStep[]
 }
 
 export interface DemoSeed {
@@ -201,6 +219,11 @@ export interface DemoSeed {
   users: DemoUser[]
   departments: DemoDepartment[]
   processTemplates: ProcessTemplate[]
+  /**
+   * Button and dialog item ids each user holds as button permissions (the `mac` of the login
+   * info's `menuVOS`). Menu permissions come from the `mac` of the menu nodes.
+   */
+  buttonPermissions: Record<DemoLogin, string[]>
   /** Built when called so that `create_time` values follow the current date. */
   records: (now?: Date) => DemoRecord[]
 }

@@ -1,0 +1,5 @@
+import type { DemoRecord } from './types.js'
+
+export function demoRecords(_now: Date = new Date()): DemoRecord[] {
+  return []
+}
