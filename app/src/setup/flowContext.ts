@@ -1,0 +1,35 @@
+import { showToast } from 'vant'
+import { eventBus } from '@/utils/eventBus'
+import { DialogService } from '@/utils/dialogService'
+import { request, type RequestDescription } from '@/utils/request'
+import { usePageStore } from '@/store/pageStore'
+import { useUserInfoStore } from '@/store/userInfo'
+import { setFlowContext, type ConfirmOptions, type FlowContext, type ToastOptions } from '@/utils/eventFlow'
+import { setUserInfoReader, type UserInfoForDefaults } from '@/utils/formSchema'
+
+/** The app's collaborators of the runtime core. Stores are looked up per call, so this may run before Pinia is installed. */
+export function appFlowContext(): Partial<FlowContext> {
+  return {
+    emit: (topic, payload) => eventBus.emit(topic, payload),
+    on: (topic, handler) => eventBus.on(topic, handler),
+    getPreData: () => usePageStore().preData,
+    setPreData: (value) => usePageStore().SETPREDATA(value),
+    confirm: (options: ConfirmOptions) =>
+      DialogService.confirm({
+        title: options.title,
+        msg: options.content,
+        confirmButtonText: options.okText,
+        cancelButtonText: options.cancelText,
+        buttonType: 'warning',
+      }),
+    toast: (options: ToastOptions) =>
+      showToast({ type: options.icon === 'success' ? 'success' : 'text', message: options.message, duration: options.duration }),
+    request: (description) => request(description as RequestDescription),
+    log: (...parts) => console.warn(...parts),
+  }
+}
+
+export function setupFlowContext(): void {
+  setFlowContext(appFlowContext())
+  setUserInfoReader(() => useUserInfoStore().userInfo as unknown as UserInfoForDefaults)
+}

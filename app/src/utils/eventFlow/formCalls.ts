@@ -1,0 +1,80 @@
+import type { FlowRequestDescription } from './context'
+
+// Ids come from backend data; encoding keeps each one inside its own path segment.
+const seg = (value: unknown): string => encodeURIComponent(String(value ?? ''))
+
+const BIZ = '/vesk-app-biz/app'
+
+/** Form items (a tree) of one form. */
+export const appFormColumnInfo = (moduleId: unknown, formId: unknown): FlowRequestDescription => ({
+  url: `${BIZ}/form/column/info/${seg(moduleId)}/${seg(formId)}`,
+  method: 'GET',
+})
+
+/** Form item tree of a module's form of one kind (the details page asks for DETAILPAGE). */
+export const appFormColumnTree = (moduleId: unknown, formType: unknown): FlowRequestDescription => ({
+  url: `${BIZ}/form/column/tree/${seg(moduleId)}/${seg(formType)}`,
+  method: 'POST',
+})
+
+/** Quick form of a module: an answer whose `pageForm` lists its form items. */
+export const appFormBaseFastPage = (moduleId: unknown): FlowRequestDescription => ({
+  url: `${BIZ}/module/base/fast/page/${seg(moduleId)}`,
+  method: 'POST',
+})
+
+/** One form item of a module by column kind (TABLE gives the module's record table item). */
+export const appFormColumnFast = (moduleId: unknown, columnType: unknown): FlowRequestDescription => ({
+  url: `${BIZ}/form/column/fast/${seg(moduleId)}/${seg(columnType)}`,
+  method: 'POST',
+})
+
+export interface ModulePageQuery {
+  pageNum: number
+  pageSize?: number
+  parentId?: string
+  appId?: string
+}
+
+/** Business modules of a module group or an app. */
+export const appModuleBasePage = (query: ModulePageQuery): FlowRequestDescription => ({
+  url: `${BIZ}/module/base/page`,
+  method: 'POST',
+  data: { moduleType: [3], ...query },
+})
+
+export const appModuleBaseInfo = (moduleId: unknown): FlowRequestDescription => ({
+  url: `${BIZ}/module/base/info/${seg(moduleId)}`,
+  method: 'GET',
+})
+
+export interface FormPageQuery {
+  pageNum: number
+  pageSize?: number
+  moduleType?: unknown
+  moduleId: string
+}
+
+/** Forms of a module (`id`, `moduleId`, `formType`). */
+export const appFormBasePage = (query: FormPageQuery): FlowRequestDescription => ({
+  url: `${BIZ}/form/base/page`,
+  method: 'POST',
+  data: { ...query },
+})
+
+/** Request definition of a configured request. */
+export const infoSetRequire = (id: unknown): FlowRequestDescription => ({
+  url: `${BIZ}/form/column/set/require/info/by/${seg(id)}`,
+  method: 'GET',
+})
+
+export const formCalls = {
+  appFormColumnInfo,
+  appFormColumnTree,
+  appFormBaseFastPage,
+  appFormColumnFast,
+  appModuleBasePage,
+  appModuleBaseInfo,
+  appFormBasePage,
+  infoSetRequire,
+}

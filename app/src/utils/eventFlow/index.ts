@@ -1,0 +1,6 @@
+export * from './types'
+export * from './context'
+export * from './chain'
+export * from './run'
+export * from './request'
+export * from './formCalls'
