@@ -131,6 +131,8 @@ describe('runEventFlow: waiting steps', () => {
     const fake = use(fakeFlowContext({ [DEFINITION_PATH]: { requireUrl: 'list/page' }, '/list/page': { records: [{ id: 1 }], total: 1 } }))
     const ok = await runEventFlow(itemWithFlow('init', straightFlow([['request', { requireId: 'r1' }]])), 'init', { pageNum: 1 })
     expect(ok.preData).toEqual({ records: [{ id: 1 }], total: 1 })
+    expect(fake.preData).toBe(ok.preData)
+    expect(fake.requests[1]).toMatchObject({ url: '/list/page', data: { pageNum: 1 } })
 
     const failing = use(fakeFlowContext({ [DEFINITION_PATH]: { requireUrl: '/x' }, '/x': new Error('boom') }))
     const flow = straightFlow([['request', { requireId: 'r1' }], ['formSubmit']])
