@@ -1,6 +1,56 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import { openDatabase, type DB } from './db/index.js'
+import { seedDatabase, type SeedInput } from './db/seed.js'
+import { loadSettings, type Settings } from './settings.js'
+import envelope from './plugins/envelope.js'
+import authPlugin from './plugins/auth.js'
+import { registerStaticApp } from './plugins/staticApp.js'
+import { SmsCodes, recordingSender, type SmsSender } from './services/sms.js'
+import uaaRoutes from './routes/uaa.js'
+import upmsRoutes from './routes/upms.js'
+import devRoutes from './routes/dev.js'
+import { demoSeed } from '../seed/index.js'
 
-export async function buildApp(): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false })
+export interface BuildOptions {
+  /** Database file, ":memory:" for tests; defaults to the DATABASE setting. */
+  database?: string
+  /** Settings that replace the ones from the environment. */
+  settings?: Partial<Settings>
+  env?: Record<string, string | undefined>
+  seed?: SeedInput
+  smsSender?: SmsSender
+  logger?: boolean
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = loadSettings(options.env ?? process.env, {
+    ...options.settings,
+    ...(options.database ? { database: options.database } : {}),
+  })
+  const db: DB = openDatabase(settings.database)
+  await seedDatabase(db, options.seed ?? (demoSeed as unknown as SeedInput), settings)
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 10 * 1024 * 1024,
+    // Ids stay texts end to end; big numbers are never parsed into JS numbers here.
+    routerOptions: { ignoreTrailingSlash: true },
+  })
+  app.decorate('settings', settings)
+  app.decorate('db', db)
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(envelope)
+  await app.register(authPlugin)
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadLimitMb * 1024 * 1024, files: 10, fields: 20 },
+  })
+
+  const sms = new SmsCodes(db, settings, options.smsSender ?? recordingSender())
+  await app.register(uaaRoutes, { sms })
+  await app.register(upmsRoutes)
+  if (settings.devEndpoints) await app.register(devRoutes, { sms })
+  await registerStaticApp(app)
   return app
 }

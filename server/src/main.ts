@@ -1,6 +1,16 @@
 import { buildApp } from './app.js'
 
-const port = Number(process.env.PORT ?? 8080)
 const app = await buildApp()
-await app.listen({ host: '127.0.0.1', port })
+await app.listen({ host: '127.0.0.1', port: app.settings.port })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : app.settings.port
 console.log(`岚汐CRM reference server: http://127.0.0.1:${port}/`)
+const accounts = app.db.prepare("SELECT username, nick_name, phone FROM users WHERE username IS NOT NULL AND deleted = 0 ORDER BY create_time, rowid").all() as
+  { username: string; nick_name: string; phone: string | null }[]
+console.log(`Demo accounts (password from SEED_DEMO_PASSWORD): ${accounts.map((a) => `${a.username} (${a.nick_name}${a.phone ? `, ${a.phone}` : ''})`).join(', ')}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,86 @@
+import fp from 'fastify-plugin'
+import querystring from 'node:querystring'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Settings } from '../settings.js'
+
+/**
+ * A failure the caller should see. `status` 200 keeps it a business failure inside the envelope
+ * (the app shows its message); other statuses go out as HTTP errors with the same envelope.
+ */
+export class AppError extends Error {
+  constructor(message: string, readonly status = 200, readonly code?: number) {
+    super(message)
+  }
+}
+
+export const notFound = (what = '数据不存在') => new AppError(what, 404, 404)
+export const forbidden = (what = '无权访问该数据') => new AppError(what, 403, 403)
+export const badRequest = (what: string) => new AppError(what, 400, 400)
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+    ok: <T>(data: T, msg?: string) => Envelope<T>
+  }
+}
+
+async function envelopePlugin(app: FastifyInstance): Promise<void> {
+  const { successCode } = app.settings
+  app.decorate('ok', <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: successCode, msg, data }))
+
+  // Several calls are POSTs without a body but with a JSON content type; treat them as empty records.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new AppError('请求体不是合法的 JSON', 400, 400), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, { ...querystring.parse(String(body)) })
+  })
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(null, { text })
+    }
+  })
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
+    if (error instanceof AppError) {
+      return reply.status(error.status).send({ code: error.code ?? (error.status === 200 ? 500 : error.status), msg: error.message, data: null })
+    }
+    if (error.validation) {
+      return reply.status(400).send({ code: 400, msg: `参数错误：${error.message}`, data: null })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      // Fastify's own client errors (too large, bad media type …) say what went wrong.
+      const msg = error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413 ? '文件大小超出限制' : error.message
+      return reply.status(status).send({ code: status, msg, data: null })
+    }
+    request.log.error({ err: error, url: request.url }, 'request failed')
+    return reply.status(500).send({ code: 500, msg: '服务器内部错误', data: null })
+  })
+}
+
+export default fp(envelopePlugin, { name: 'envelope' })
+
+/** Sends an envelope with the alternative key names (`resultCode`/`resultMsg`/`result`). */
+export function sendAlt(reply: FastifyReply, data: unknown): FastifyReply {
+  return reply.send({ resultCode: '0000', resultMsg: '操作成功', result: data })
+}
+
+export type Req = FastifyRequest

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify'
+import { notFound } from '../plugins/envelope.js'
+import type { SmsCodes } from '../services/sms.js'
+
+/** Development channel for tests: the last code sent to a phone. Registered only when enabled. */
+export default async function devRoutes(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
+  app.get('/dev/sms-codes/:phone', async (request) => {
+    const { phone } = request.params as { phone: string }
+    const entry = opts.sms.devCodes.get(phone)
+    if (!entry) throw notFound('该手机号没有已发送的验证码')
+    return app.ok({ phone, code: entry.code, sentAt: entry.sentAt })
+  })
+}

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { CLIENT_BASIC, signedSendCode, testApp } from '../testSupport.js'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await testApp()
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const login = (payload: object, authorization = CLIENT_BASIC) =>
+  app.inject({ method: 'POST', url: '/uaa/token/login', headers: { authorization }, payload })
+
+const sendCode = (payload: object) => app.inject({ method: 'POST', url: '/upms/sms/send', payload })
+
+async function devCode(phone: string): Promise<string> {
+  return (await app.inject({ method: 'GET', url: `/dev/sms-codes/${phone}` })).json().data.code
+}
+
+describe('password sign-in', () => {
+  it.each([
+    ['login name', 'demo', 'demo123', 200],
+    ['mobile number', '13800138000', 'demo123', 200],
+    ['wrong password', 'demo', 'nope', 500],
+    ['unknown account', 'ghost', 'demo123', 500],
+  ])('%s', async (_name, username, password, code) => {
+    const res = await login({ username, password, grant_type: 'password', scope: 'server', remember: true })
+    expect(res.json().code).toBe(code)
+    if (code === 200) expect(res.json().data.accessToken).toMatch(/^[\w-]{40,}$/)
+  })
+
+  it.each([
+    ['no client credentials', ''],
+    ['wrong secret', `Basic ${Buffer.from('lanxi-app:guess').toString('base64')}`],
+  ])('refuses %s', async (_name, header) => {
+    const res = await login({ username: 'demo', password: 'demo123', grant_type: 'password' }, header)
+    expect(res.statusCode).toBe(401)
+  })
+
+  it('locks the account after five failures, even for the right password', async () => {
+    for (let i = 0; i < 5; i++) await login({ username: 'manager', password: 'x', grant_type: 'password' })
+    const res = await login({ username: 'manager', password: 'demo123', grant_type: 'password' })
+    expect(res.json().msg).toContain('锁定')
+    // Other accounts are unaffected.
+    expect((await login({ username: 'demo', password: 'demo123', grant_type: 'password' })).json().code).toBe(200)
+  })
+})
+
+describe('send code and text-message sign-in', () => {
+  it('signs in with the code sent to the phone, and the code works once', async () => {
+    expect((await sendCode(signedSendCode('13800138000'))).json().code).toBe(200)
+    const code = await devCode('13800138000')
+    const first = await login({ mobile: '13800138000', smsCode: code, grant_type: 'sms', scope: 'server' })
+    expect(first.json().data.accessToken).toBeTruthy()
+    const replay = await login({ mobile: '13800138000', smsCode: code, grant_type: 'sms', scope: 'server' })
+    expect(replay.json().code).not.toBe(200)
+  })
+
+  it('registers an unknown number on its first sign-in', async () => {
+    await sendCode(signedSendCode('13912345678'))
+    const res = await login({ mobile: '13912345678', smsCode: await devCode('13912345678'), grant_type: 'sms', scope: 'server' })
+    const token = res.json().data.accessToken
+    const info = await app.inject({ method: 'GET', url: '/upms/user/login/info', headers: { authorization: `Bearer ${token}` } })
+    expect(info.json().data.sysUserVO.phone).toBe('13912345678')
+  })
+
+  it.each([
+    ['another sign word', signedSendCode('13800138000', { signWord: 'OTHER_SM' })],
+    ['a signature for another phone', signedSendCode('13800138000', { signPhone: '13800138001' })],
+    ['a time six minutes ago', signedSendCode('13800138000', { at: new Date(Date.now() - 6 * 60000) })],
+    ['a tampered cipher text', { ...signedSendCode('13800138000'), sign: Buffer.from('garbage-garbage-').toString('base64') }],
+    ['a malformed number', signedSendCode('12800138000')],
+  ])('refuses %s', async (_name, payload) => {
+    const res = await sendCode(payload)
+    expect(res.json().code).not.toBe(200)
+    expect((await app.inject({ method: 'GET', url: '/dev/sms-codes/13800138000' })).statusCode).toBe(404)
+  })
+
+  it('sends one code per phone per minute and refuses a replayed signature', async () => {
+    const body = signedSendCode('13800138000')
+    expect((await sendCode(body)).json().code).toBe(200)
+    expect((await sendCode(body)).json().msg).toMatch(/已使用|频繁/)
+    expect((await sendCode(signedSendCode('13800138000', { at: new Date(Date.now() - 1000) }))).json().msg).toContain('频繁')
+  })
+
+  it('refuses an expired code', async () => {
+    await sendCode(signedSendCode('13800138000'))
+    const code = await devCode('13800138000')
+    app.db.prepare('UPDATE sms_codes SET expires_at = ?').run(Date.now() - 1)
+    const res = await login({ mobile: '13800138000', smsCode: code, grant_type: 'sms', scope: 'server' })
+    expect(res.json().msg).toContain('过期')
+  })
+
+  it('has no development channel unless it is switched on', async () => {
+    const plain = await testApp({ settings: { devEndpoints: false } })
+    const res = await plain.inject({ method: 'GET', url: '/dev/sms-codes/13800138000' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().msg).toBe('接口不存在')
+    await plain.close()
+  })
+})
+
+describe('tokens', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'Bearer not-a-token'],
+    ['a basic header', CLIENT_BASIC],
+  ])('answers %s with the TOKEN_INVALID status', async (_name, authorization) => {
+    const res = await app.inject({ method: 'GET', url: '/upms/user/login/info', headers: authorization ? { authorization } : {} })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ code: 401 })
+  })
+
+  it('refuses an expired or revoked token', async () => {
+    const token = (await login({ username: 'demo', password: 'demo123', grant_type: 'password' })).json().data.accessToken
+    const call = () => app.inject({ method: 'GET', url: '/upms/user/login/info', headers: { authorization: `Bearer ${token}` } })
+    expect((await call()).statusCode).toBe(200)
+    app.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1)
+    expect((await call()).statusCode).toBe(401)
+    app.db.prepare('UPDATE tokens SET expires_at = ?, revoked = 1').run(Date.now() + 60000)
+    expect((await call()).statusCode).toBe(401)
+  })
+
+  it('keeps only a digest of each token in the database', async () => {
+    const token = (await login({ username: 'demo', password: 'demo123', grant_type: 'password' })).json().data.accessToken
+    const rows = app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    expect(rows.map((r) => r.token_hash)).not.toContain(token)
+  })
+})

@@ -1,0 +1,110 @@
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { AppError } from '../plugins/envelope.js'
+import { formatTime, newId } from '../ids.js'
+import { verifyPassword } from '../services/passwords.js'
+import { issueToken, type UserRow } from '../services/session.js'
+import { MOBILE_PATTERN, type SmsCodes } from '../services/sms.js'
+import { body, str } from './util.js'
+import { TENANTS } from '../db/seed.js'
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
+  const { db, settings } = app
+
+  function checkClient(header: string | undefined): void {
+    const m = /^Basic\s+(\S+)$/i.exec(header ?? '')
+    const decoded = m ? Buffer.from(m[1], 'base64').toString('utf8') : ''
+    const at = decoded.indexOf(':')
+    const id = at === -1 ? '' : decoded.slice(0, at)
+    const secret = at === -1 ? '' : decoded.slice(at + 1)
+    if (!sameText(id, settings.clientId) || !sameText(secret, settings.clientSecret)) {
+      throw new AppError('客户端认证失败', 401, 401)
+    }
+  }
+
+  /** Locks a login after repeated failures; the lock also hides whether the password was right. */
+  function checkLock(login: string): void {
+    const row = db.prepare('SELECT failures, locked_until FROM login_failures WHERE login = ?').get(login) as { failures: number; locked_until: number } | undefined
+    if (row && row.locked_until > Date.now()) {
+      const minutes = Math.ceil((row.locked_until - Date.now()) / 60000)
+      throw new AppError(`登录失败次数过多，账号已锁定，请${minutes}分钟后再试`)
+    }
+  }
+
+  function recordFailure(login: string): number {
+    const row = db.prepare('SELECT failures, locked_until FROM login_failures WHERE login = ?').get(login) as { failures: number; locked_until: number } | undefined
+    // A lock that has run out starts a fresh count.
+    const failures = (row && row.locked_until <= Date.now() && row.locked_until > 0 ? 0 : row?.failures ?? 0) + 1
+    const lockedUntil = failures >= settings.maxLoginFailures ? Date.now() + settings.lockMinutes * 60000 : 0
+    db.prepare(`INSERT INTO login_failures (login, failures, locked_until) VALUES (?, ?, ?)
+      ON CONFLICT (login) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`)
+      .run(login, lockedUntil ? 0 : failures, lockedUntil)
+    return settings.maxLoginFailures - failures
+  }
+
+  const clearFailures = (login: string) => db.prepare('DELETE FROM login_failures WHERE login = ?').run(login)
+
+  function registerByPhone(phone: string): UserRow {
+    const tenantId = TENANTS[0].id
+    const userId = newId()
+    const now = formatTime()
+    const name = `用户${phone.slice(-4)}`
+    db.transaction(() => {
+      db.prepare(`INSERT INTO users (id, account_id, username, nick_name, phone, scope_tenant_id, create_time)
+        VALUES (?, ?, NULL, ?, ?, ?, ?)`).run(userId, newId(), name, phone, tenantId, now)
+      db.prepare(`INSERT INTO members (id, tenant_id, user_id, name, post_name, role_name) VALUES (?, ?, ?, ?, '', '普通用户')`)
+        .run(newId(), tenantId, userId, name)
+    })()
+    return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow
+  }
+
+  app.post('/uaa/token/login', async (request) => {
+    checkClient(request.headers.authorization)
+    const b = body(request)
+    const grant = str(b.grant_type)
+    let user: UserRow | undefined
+    if (grant === 'password') {
+      const username = str(b.username).trim()
+      const password = str(b.password)
+      if (!username || !password) throw new AppError('请输入账号和密码')
+      const login = `user:${username}`
+      checkLock(login)
+      user = db.prepare('SELECT * FROM users WHERE (username = ? OR phone = ?) AND deleted = 0').get(username, username) as UserRow | undefined
+      const ok = await verifyPassword(password, user?.password_hash)
+      if (!user || !ok) {
+        const left = recordFailure(login)
+        throw new AppError(left > 0 ? `账号或密码错误，还可尝试${left}次` : `登录失败次数过多，账号已锁定，请${settings.lockMinutes}分钟后再试`)
+      }
+      clearFailures(login)
+    } else if (grant === 'sms') {
+      const mobile = str(b.mobile).trim()
+      const code = str(b.smsCode).trim()
+      if (!MOBILE_PATTERN.test(mobile)) throw new AppError('手机号格式错误')
+      const login = `sms:${mobile}`
+      checkLock(login)
+      if (!code || !opts.sms.consume(mobile, code)) {
+        const left = recordFailure(login)
+        throw new AppError(left > 0 ? '验证码错误或已过期' : `登录失败次数过多，请${settings.lockMinutes}分钟后再试`)
+      }
+      clearFailures(login)
+      user = db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(mobile) as UserRow | undefined
+      // The first text-message sign-in of an unknown number registers it.
+      user ??= registerByPhone(mobile)
+    } else {
+      throw new AppError('不支持的授权方式')
+    }
+    const { token, expiresIn } = issueToken(db, user.id, settings.tokenTtlHours)
+    return app.ok({ accessToken: token, tokenType: 'bearer', expiresIn, userId: user.id, accountId: user.account_id })
+  })
+
+  app.post('/upms/sms/send', async (request) => {
+    await opts.sms.send(body(request))
+    return app.ok(null, '验证码已发送')
+  })
+}

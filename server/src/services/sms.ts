@@ -1,0 +1,104 @@
+import { createDecipheriv, randomInt } from 'node:crypto'
+import type { DB } from '../db/index.js'
+import type { Settings } from '../settings.js'
+import { AppError } from '../plugins/envelope.js'
+import { digest } from './passwords.js'
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** Where codes go. The production sender is an outside service; ours only notes that one was sent. */
+export interface SmsSender {
+  send(phone: string, code: string): Promise<void> | void
+}
+
+export const recordingSender = (): SmsSender & { sent: { phone: string; at: number }[] } => {
+  const sent: { phone: string; at: number }[] = []
+  return {
+    sent,
+    send(phone) {
+      sent.push({ phone, at: Date.now() })
+    },
+  }
+}
+
+export interface SendCodeBody {
+  smsFlag?: unknown
+  phone?: unknown
+  sign?: unknown
+  encryptCode?: unknown
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's local time, as the phone writes it. */
+function parseLocalTime(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!m) return undefined
+  const [, y, mo, d, h, mi, s] = m.map(Number)
+  const date = new Date(y, mo - 1, d, h, mi, s)
+  return Number.isNaN(date.getTime()) ? undefined : date.getTime()
+}
+
+/**
+ * Checks the send-code signature: `encryptCode` is Base64 of sign word + 16-digit IV + 16-digit
+ * key; `sign` is AES-128-CBC/PKCS#7 of "{sign word} {phone}@{local time}". Throws with the reason.
+ */
+export function verifySignature(body: SendCodeBody, settings: Pick<Settings, 'signWord' | 'signMaxSkewSeconds'>, now = Date.now()): string {
+  const phone = typeof body.phone === 'string' ? body.phone : ''
+  if (!MOBILE_PATTERN.test(phone)) throw new AppError('手机号格式错误')
+  if (typeof body.sign !== 'string' || typeof body.encryptCode !== 'string') throw new AppError('签名校验失败')
+  const material = Buffer.from(body.encryptCode, 'base64').toString('utf8')
+  const word = settings.signWord
+  if (material.length !== word.length + 32 || !material.startsWith(word)) throw new AppError('签名校验失败')
+  const iv = material.slice(word.length, word.length + 16)
+  const key = material.slice(word.length + 16)
+  if (!/^\d{16}$/.test(iv) || !/^\d{16}$/.test(key)) throw new AppError('签名校验失败')
+  let plain: string
+  try {
+    const decipher = createDecipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'))
+    plain = Buffer.concat([decipher.update(Buffer.from(body.sign, 'base64')), decipher.final()]).toString('utf8')
+  } catch {
+    throw new AppError('签名校验失败')
+  }
+  const m = /^(\S+) (\d+)@(.+)$/.exec(plain)
+  if (!m || m[1] !== word || m[2] !== phone) throw new AppError('签名校验失败')
+  const at = parseLocalTime(m[3])
+  if (at === undefined || Math.abs(now - at) > settings.signMaxSkewSeconds * 1000) throw new AppError('签名已过期，请重试')
+  return phone
+}
+
+export class SmsCodes {
+  /** Last code per phone, kept in the clear only for the development channel. */
+  readonly devCodes = new Map<string, { code: string; sentAt: number }>()
+  private readonly usedSigns = new Map<string, number>()
+
+  constructor(
+    private readonly db: DB,
+    private readonly settings: Settings,
+    private readonly sender: SmsSender,
+  ) {}
+
+  async send(body: SendCodeBody, now = Date.now()): Promise<void> {
+    const phone = verifySignature(body, this.settings, now)
+    // A signature is good for one request; a replay within its time window is refused.
+    for (const [sign, at] of this.usedSigns) if (now - at > this.settings.signMaxSkewSeconds * 2000) this.usedSigns.delete(sign)
+    const sign = String(body.sign)
+    if (this.usedSigns.has(sign)) throw new AppError('签名已使用，请重试')
+    const last = this.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as { sent_at: number } | undefined
+    if (last && now - last.sent_at < this.settings.smsResendSeconds * 1000) throw new AppError('验证码发送过于频繁，请稍后再试')
+    this.usedSigns.set(sign, now)
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(phone, digest(`${phone}:${code}`), now, now + this.settings.smsCodeTtlSeconds * 1000)
+    if (this.settings.devEndpoints) this.devCodes.set(phone, { code, sentAt: now })
+    await this.sender.send(phone, code)
+  }
+
+  /** Uses up the phone's newest unexpired code when it matches; older codes are void once a newer one is sent. */
+  consume(phone: string, code: string, now = Date.now()): boolean {
+    const row = this.db.prepare('SELECT id, code_hash, expires_at, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
+      | { id: number; code_hash: string; expires_at: number; used: number }
+      | undefined
+    if (!row || row.used || row.expires_at <= now || row.code_hash !== digest(`${phone}:${code}`)) return false
+    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    return true
+  }
+}
