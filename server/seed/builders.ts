@@ -34,25 +34,42 @@ export function step(configType: string, config: Record<string, unknown> = {}): 
   return { configType, config }
 }
 
+/** A step that rides on the edge into the next node instead of on a node of its own. */
+export function onEdge(s: FlowStep): FlowStep & { onEdge: true } {
+  return { ...s, onEdge: true }
+}
+
 /**
- * A straight chain: start node, one node per step, end node. `edgeSteps[i]` (optional) rides on
- * the edge that leads into step i, so flows can also exercise steps carried by edges.
+ * A straight chain: start node, one node per step, end node. Steps marked with `onEdge` ride on
+ * the edge that leads into the following node, so flows also exercise steps carried by edges.
  */
-export function chain(next: IdSource, steps: FlowStep[], edgeSteps: Record<number, FlowStep> = {}): EventFlow {
+export function chain(next: IdSource, steps: (FlowStep & { onEdge?: boolean })[]): EventFlow {
   const start = { id: next(), type: 'start', properties: {} }
-  const nodes = steps.map(s => ({ id: next(), type: 'task', properties: { configType: s.configType, config: s.config ?? {} } }))
-  const end = { id: next(), type: 'end', properties: {} }
-  const all = [start, ...nodes, end]
-  const edges = all.slice(1).map((target, i) => {
-    const edgeStep = edgeSteps[i]
-    return {
-      id: next(),
-      sourceNodeId: all[i].id,
-      targetNodeId: target.id,
-      properties: edgeStep ? { configType: edgeStep.configType, config: edgeStep.config ?? {} } : {},
+  const nodes: EventFlow['nodes'] = [start]
+  const edges: EventFlow['edges'] = []
+  let pendingEdge: FlowStep | undefined
+  const link = (targetNodeId: string) => {
+    edges.push({
+      id: next(), sourceNodeId: nodes[nodes.length - 1].id, targetNodeId,
+      properties: pendingEdge ? { configType: pendingEdge.configType, config: pendingEdge.config ?? {} } : {},
+    })
+    pendingEdge = undefined
+  }
+  for (const s of steps) {
+    if (s.onEdge) {
+      if (pendingEdge) throw new Error('two edge steps in a row')
+      pendingEdge = s
+      continue
     }
-  })
-  return { nodes: all, edges }
+    const node = { id: next(), type: 'task', properties: { configType: s.configType, config: s.config ?? {} } }
+    link(node.id)
+    nodes.push(node)
+  }
+  if (pendingEdge) throw new Error('an edge step needs a node after it')
+  const end = { id: next(), type: 'end', properties: {} }
+  link(end.id)
+  nodes.push(end)
+  return { nodes, edges }
 }
 
 export function event(eventHash: string, eventFlow: EventFlow): ItemEvent {

@@ -1,7 +1,14 @@
 import { walkItems } from './builders.js'
 import { dictionaries } from './dictionaries.js'
 import { menus } from './menus.js'
+import { business } from './modules/business.js'
+import { contact } from './modules/contact.js'
+import { contract } from './modules/contract.js'
 import { customer } from './modules/customer.js'
+import { log } from './modules/log.js'
+import { payment } from './modules/payment.js'
+import { quote } from './modules/quote.js'
+import { task } from './modules/task.js'
 import { departments, processTemplates, users } from './org.js'
 import { demoRecords } from './records.js'
 import { requestDefinitions } from './requests.js'
@@ -9,7 +16,7 @@ import type { DemoLogin, DemoSeed, FormDefinition } from './types.js'
 
 export type * from './types.js'
 
-const built = [customer]
+const built = [customer, contact, business, quote, contract, payment, log, task]
 
 const forms: FormDefinition[] = built.flatMap(m => m.forms)
 

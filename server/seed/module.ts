@@ -44,6 +44,12 @@ export interface ModuleDef {
   links?: Record<string, { moduleId: string; indexName: string; moduleName: string }>
   /** Steps of the add dialog's save flow, when the module needs more than the standard ones. */
   addSave?: (ctx: ModuleContext, hash: string) => FlowStep[]
+  /** Process handed to the add dialog's save action (`eventId`, `tempProcessId`). */
+  addProcess?: Omit<DialogProcess, 'eventHash'>
+  /** Lay the add and batch-delete actions out in a two-column grid (the list dissolves it). */
+  listGrid?: boolean
+  /** Lay the summary fields of the details form out in a grid (the details page dissolves it). */
+  summaryGrid?: boolean
   addActions?: (ctx: ModuleContext, hash: string) => { name: string; hash: string; steps: FlowStep[]; process?: Omit<DialogProcess, 'eventHash'> }[]
 }
 
@@ -150,7 +156,11 @@ export function buildModule(def: ModuleDef): BuiltModule {
   const addDialog = dialog({
     columnName: `新建${def.record.moduleName}`, columnHash: hashes.add, columnType: ColumnType.ADD, formId: formIds.add,
     actions: [
-      { name: '保存', hash: 'save', steps: def.addSave?.(ctx, hashes.add) ?? saveSteps(hashes.add, def.requests.add, '新增成功') },
+      {
+        name: '保存', hash: 'save',
+        steps: def.addSave?.(ctx, hashes.add) ?? saveSteps(hashes.add, def.requests.add, '新增成功'),
+        ...(def.addProcess ? { process: def.addProcess } : {}),
+      },
       ...(def.addActions?.(ctx, hashes.add) ?? []),
     ],
   })
@@ -167,7 +177,17 @@ export function buildModule(def: ModuleDef): BuiltModule {
     ],
   })
 
-  const listItems = [addDialog, batchDelete, ...(def.listExtras?.(ctx) ?? []), search, table]
+  const cell = (child: FormItem): FormItem => ({
+    ...place(next, { columnHash: `${def.key}_cell_${child.columnHash}`, compMac: 'coloumns', columnName: '' }), children: [child],
+  })
+  const actions: FormItem[] = def.listGrid
+    ? [{
+        ...place(next, { columnHash: `${def.key}_action_grid`, compMac: 'grid', columnName: '操作' }),
+        // The divider is not a column cell, so the list page drops it with the grid.
+        children: [cell(addDialog), cell(batchDelete), place(next, { columnHash: `${def.key}_grid_line`, compMac: 'line', columnName: '' })],
+      }]
+    : [addDialog, batchDelete]
+  const listItems = [...actions, ...(def.listExtras?.(ctx) ?? []), search, table]
 
   const editDialog = dialog({
     columnName: '编辑', columnHash: hashes.edit, columnType: ColumnType.EDIT, formId: formIds.edit,
@@ -191,8 +211,14 @@ export function buildModule(def: ModuleDef): BuiltModule {
     })),
   }
 
+  const summary = def.summary.map(key => placeField(key))
   const detailItems: FormItem[] = [
-    ...def.summary.map(key => placeField(key)),
+    ...(def.summaryGrid
+      ? [{
+          ...place(next, { columnHash: `${def.key}_summary_grid`, compMac: 'grid', columnName: '概要' }),
+          children: summary.map(item => cell(item)),
+        }]
+      : summary),
     tab,
     ...(def.afterTabs ?? []).map(spec => place(next, spec)),
     editDialog,
