@@ -1,4 +1,20 @@
 import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/lib/index.css'
 import App from './App.vue'
+import LayoutDefaultUni from './platform/layouts/LayoutDefaultUni.vue'
+import LayoutDemoUni from './platform/layouts/LayoutDemoUni.vue'
+import { createBrowserHistory } from './platform/history'
+import { createIconRegistry } from './platform/icons'
+import { startPageHost } from './platform/pageHost'
 
-createApp(App).mount('#app')
+const app = createApp(App)
+app.use(createPinia())
+app.component('layout-default-uni', LayoutDefaultUni)
+app.component('layout-demo-uni', LayoutDemoUni)
+app.mount('#app')
+
+createIconRegistry().watch(document.body)
+startPageHost({ history: createBrowserHistory(import.meta.env.BASE_URL) }).catch((error: unknown) => {
+  console.error('the first page could not be opened:', error)
+})

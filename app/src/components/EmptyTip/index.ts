@@ -1,0 +1,1 @@
+export { default as EmptyTip, default } from './EmptyTip.vue'

@@ -1,0 +1,1 @@
+export { default as NavBar, default } from './NavBar.vue'

@@ -1,0 +1,1 @@
+export { default as PermissionPrompt, default } from './PermissionPrompt.vue'

@@ -1,0 +1,1 @@
+export { default as ScrollPage, default } from './ScrollPage.vue'
