@@ -100,6 +100,25 @@ describe('sending', () => {
     expect(sent[1].headers.has('x-empty')).toBe(false)
   })
 
+  it.each<[string, unknown, string | undefined, BodyInit | undefined, string | null]>([
+    ['a record as JSON', { id: '1899', list: [1] }, undefined, '{"id":"1899","list":[1]}', 'application/json'],
+    ['a text as it is', 'a=1&b=2', 'text/plain', 'a=1&b=2', 'text/plain'],
+    ['nothing: no body, no content type', undefined, undefined, undefined, null],
+    ['a record with a JSON charset type', { a: 1 }, 'application/json;charset=UTF-8', '{"a":1}', 'application/json;charset=UTF-8'],
+  ])('POST body: %s', async (_label, data, type, body, sentType) => {
+    const { client, sent } = setup()
+    await client.request({ url: '/x', method: 'POST', data, header: { 'Content-Type': type } })
+    expect(sent[0].body).toEqual(body)
+    expect(sent[0].headers.get('content-type')).toBe(sentType)
+  })
+
+  it('a GET carries its record in the query, never as a body', async () => {
+    const { client, sent } = setup()
+    await client.request({ url: '/x?a=1', method: 'GET', data: { b: '客户', c: null } })
+    expect(sent[0].url).toBe(`https://crm.example.com/api/x?a=1&b=${encodeURIComponent('客户')}`)
+    expect(sent[0].body).toBeUndefined()
+  })
+
   it('turns a record into multipart fields and lets the browser write the boundary', async () => {
     const { client, sent } = setup()
     await client.request({ url: '/x', method: 'POST', data: { name: '张三', age: 3 }, header: { 'Content-Type': 'multipart/form-data' } })

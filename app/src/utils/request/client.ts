@@ -187,6 +187,9 @@ export class RequestClient {
       // The browser writes the multipart boundary itself.
       if (typeof FormData !== 'undefined' && data instanceof FormData) headers.delete('Content-Type')
       body = data as BodyInit
+    } else if (isString(data)) {
+      // Already encoded by the caller.
+      body = data
     } else if (!isNil(data)) {
       if (contentType.startsWith('multipart/form-data') && isPlainObject(data)) {
         const form = new FormData()
