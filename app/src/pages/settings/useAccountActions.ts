@@ -1,0 +1,37 @@
+/** The two account actions of the settings page. */
+import { showToast } from 'vant'
+import { useUserStore } from '@/store/user'
+import { useUserInfoStore } from '@/store/userInfo'
+import { request } from '@/utils/request'
+import { deleteUser } from '@/utils/api/account'
+import { DialogService } from '@/utils/dialogService'
+
+/** Signs out at once; the login page replaces every page shortly after. */
+export function signOut(): void {
+  useUserStore().loginOut()
+}
+
+/** Resolves true when the account is gone and the user is being signed out. */
+export async function deleteAccount(): Promise<boolean> {
+  try {
+    await DialogService.confirm('确认注销账户吗？', '注销账户后将无法登录，是否继续？')
+  } catch {
+    // Cancelled, dismissed, or another dialog was already open: all mean no.
+    return false
+  }
+  const userId = useUserInfoStore().userInfo.sysUserVO.userId
+  if (typeof userId !== 'string' || userId === '') {
+    // Without the profile there is no account to name; never send "userId=undefined".
+    showToast('用户信息未加载，请稍后重试')
+    return false
+  }
+  try {
+    await request(deleteUser(userId))
+  } catch {
+    // The request client has shown the message; the user stays signed in.
+    return false
+  }
+  showToast('注销账户成功')
+  useUserStore().loginOut()
+  return true
+}
