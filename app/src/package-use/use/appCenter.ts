@@ -1,0 +1,126 @@
+/** App center rules: common apps, list-page addresses, replace mode and the sideways group strip. */
+import type { MenuRoute } from '@/utils/api/session'
+import { isArray } from '@/utils/is'
+import { toneClass } from '@/utils/session'
+
+export const COMMONLY_USED_KEY = 'COMMONLY_USED_LIST'
+export const DEFAULT_COMMON_COUNT = 7
+export const LIST_PAGE = '/pages/list/index'
+export const APP_CENTER_PAGE = '/package-use/use/index'
+export const SETTINGS_PAGE = '/pages/settings/CommonlyUsed/index'
+export const REPLACE_TOPIC = 'replaceApp'
+/** A drag of the strip further than this is a drag, not a tap. */
+export const STRIP_TAP_SLOP_PX = 4
+/** The tap that ends a drag comes right after the release; the moved flag outlives it by this much. */
+export const STRIP_MOVED_CLEAR_MS = 80
+
+export interface ReplacePayload {
+  newApp: MenuRoute
+  replaceIndex: number
+}
+
+/** The first entries of the menu, group after group. */
+export function defaultCommonApps(menuList: unknown, count = DEFAULT_COMMON_COUNT): MenuRoute[] {
+  const groups = isArray(menuList) ? menuList : []
+  const out: MenuRoute[] = []
+  for (const group of groups) {
+    if (!isArray(group)) continue
+    for (const entry of group) {
+      if (out.length >= count) return out
+      out.push(entry as MenuRoute)
+    }
+  }
+  return out
+}
+
+/** The stored list when it holds entries, otherwise the menu's default. */
+export function resolveCommonApps(stored: unknown, menuList: unknown): MenuRoute[] {
+  return isArray(stored) && stored.length > 0 ? (stored as MenuRoute[]) : defaultCommonApps(menuList)
+}
+
+export function entryTitle(entry: MenuRoute | null | undefined): string {
+  const title = entry?.meta?.title
+  return typeof title === 'string' ? title : ''
+}
+
+export function groupTitle(group: MenuRoute | null | undefined): string {
+  const title = group?.meta?.title ?? group?.title
+  return typeof title === 'string' ? title : ''
+}
+
+/** The module group an entry opens: the value of its first params record. */
+export function entryGroupId(entry: MenuRoute): string {
+  const params = entry.meta?.params
+  const first = isArray(params) ? params[0] : undefined
+  const value = first && typeof first === 'object' ? (first as { value?: unknown }).value : undefined
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** List-page address for the entry at `position` of the grid that shows it. */
+export function listPageUrl(entry: MenuRoute, position: number): string {
+  const icon = typeof entry.meta?.iconL === 'string' ? entry.meta.iconL : ''
+  return `${LIST_PAGE}?parentId=${entryGroupId(entry)}&title=${encodeURIComponent(entryTitle(entry))}`
+    + `&icon=${encodeURIComponent(icon)}&iconTone=${encodeURIComponent(toneClass(position))}`
+}
+
+/** Strict base-10 integer of a query value; anything else is NaN. */
+export function parseIndex(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : Number.NaN
+  if (typeof value !== 'string') return Number.NaN
+  const text = value.trim()
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN
+}
+
+/** Replace index of the app center's query: -1 (normal mode) unless a valid integer ≥ 0. */
+export function replaceIndexOf(query: Record<string, unknown> | undefined): number {
+  const index = parseIndex(query?.replaceIndex)
+  return Number.isInteger(index) && index >= 0 ? index : -1
+}
+
+/** Puts the new entry into its row; an index outside the rows changes nothing. */
+export function applyReplace(list: MenuRoute[], payload: unknown): MenuRoute[] {
+  if (!payload || typeof payload !== 'object') return list
+  const { newApp, replaceIndex } = payload as Partial<ReplacePayload>
+  const index = parseIndex(typeof replaceIndex === 'number' ? String(replaceIndex) : replaceIndex)
+  if (!Number.isInteger(index) || index < 0 || index >= list.length || !newApp) return list
+  const next = [...list]
+  next[index] = newApp
+  return next
+}
+
+/** Sideways drag of the group strip. */
+export interface StripDrag {
+  offset: number
+  maxOffset: number
+  dragging: boolean
+  moved: boolean
+  startX: number
+  startOffset: number
+}
+
+export const createStripDrag = (): StripDrag => ({ offset: 0, maxOffset: 0, dragging: false, moved: false, startX: 0, startOffset: 0 })
+
+export function measureStrip(drag: StripDrag, contentWidth: number, stripWidth: number): void {
+  drag.maxOffset = Math.max(0, (Number(contentWidth) || 0) - (Number(stripWidth) || 0))
+  drag.offset = Math.min(drag.offset, drag.maxOffset)
+}
+
+export function stripPress(drag: StripDrag, x: number): void {
+  drag.dragging = true
+  drag.moved = false
+  drag.startX = x
+  drag.startOffset = drag.offset
+}
+
+export function stripMove(drag: StripDrag, x: number): void {
+  if (!drag.dragging) return
+  const wanted = drag.startOffset + (drag.startX - x)
+  drag.offset = Math.min(Math.max(wanted, 0), drag.maxOffset)
+  if (Math.abs(drag.startX - x) > STRIP_TAP_SLOP_PX) drag.moved = true
+}
+
+/** Ends the drag; gives true when the moved flag has to be cleared a little later. */
+export function stripRelease(drag: StripDrag): boolean {
+  drag.dragging = false
+  return drag.moved
+}
