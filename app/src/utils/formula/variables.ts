@@ -1,0 +1,115 @@
+import { isEmpty, isNil, isPlainObject, isString } from '../is'
+import type { FormData, FormItem } from '../formSchema'
+import { evaluateFormula, type FormulaResult } from './evaluator'
+
+const VARIABLE = /\{([^{}]*)\}/g
+const CELL_MIRROR = 'prop.'
+
+/** The formula text of a number item; a setting served as JSON text is read too. */
+export function formulaOf(item: FormItem | null | undefined): string {
+  let setting: unknown = item?.setDataValue
+  if (isString(setting) && setting.trim().startsWith('{')) {
+    try {
+      setting = JSON.parse(setting)
+    } catch {
+      return ''
+    }
+  }
+  const formula = isPlainObject(setting) ? setting.formula : undefined
+  return isString(formula) ? formula : ''
+}
+
+/** "{label--key}" names key; a plain "{key}" names itself. */
+export function variableKey(inner: string): string {
+  const parts = inner.split('--')
+  return parts.length >= 2 ? parts[1] : parts[0]
+}
+
+/** Keys of the formula's variables in order of appearance, repeats kept. */
+export function formulaVariableKeys(formula: unknown): string[] {
+  if (!isString(formula)) return []
+  return [...formula.matchAll(VARIABLE)].map((match) => variableKey(match[1]))
+}
+
+const hasOwn = (record: FormData, key: string): boolean => Object.hasOwn(record, key)
+
+/**
+ * The members a formula depends on: its own member where the form has one, otherwise every
+ * member whose key contains the variable key (the child-table cell mirrors among them).
+ */
+export function watchedValues(allFormData: unknown, keys: readonly string[]): Record<string, unknown> {
+  const watched: Record<string, unknown> = {}
+  if (!isPlainObject(allFormData) || isEmpty(allFormData)) return watched
+  const dataKeys = Object.keys(allFormData)
+  for (const k of keys) {
+    if (hasOwn(allFormData, k)) {
+      watched[k] = allFormData[k]
+      continue
+    }
+    for (const key of dataKeys) if (key.includes(k)) watched[key] = allFormData[key]
+  }
+  return watched
+}
+
+export interface FormulaScope {
+  /** True inside a child-table row: values come from the row itself. */
+  isChildTable?: boolean
+  /** The record the field lives in (the row, inside a child table). */
+  formDataCopy?: unknown
+  /** The enclosing form's data record. */
+  allFormData?: unknown
+}
+
+/** One value per variable key: the row's own cell, the form's own member, or the joined cell mirrors of a column. */
+export function formulaValues(keys: readonly string[], scope: FormulaScope): Record<string, unknown> {
+  const values: Record<string, unknown> = {}
+  const { isChildTable, formDataCopy, allFormData } = scope
+  const row = isPlainObject(formDataCopy) ? formDataCopy : {}
+  const form = isPlainObject(allFormData) ? allFormData : {}
+  const mirrors = isChildTable ? [] : Object.keys(form).filter((key) => key.startsWith(CELL_MIRROR))
+  for (const k of keys) {
+    if (Object.hasOwn(values, k)) continue
+    if (isChildTable) {
+      values[k] = hasOwn(row, k) ? row[k] : undefined
+    } else if (!isEmpty(form)) {
+      values[k] = hasOwn(form, k)
+        ? form[k]
+        : mirrors.filter((key) => key.includes(k)).map((key) => String(form[key] ?? '')).join(',')
+    }
+  }
+  return values
+}
+
+/** Puts each variable's value in as text: absent and null become 0, an empty text disappears. */
+export function substituteFormula(formula: string, values: Record<string, unknown>): string {
+  return formula.replace(VARIABLE, (_match, inner: string) => {
+    const key = variableKey(inner)
+    const value = Object.hasOwn(values, key) ? values[key] : undefined
+    return isNil(value) ? '0' : String(value)
+  })
+}
+
+/** Rounds half away from zero to the item's decimal places; without a usable setting the value stays. */
+export function roundToDegree(value: number, degreeValue: unknown): number {
+  const places = Number(degreeValue)
+  if (isNil(degreeValue) || degreeValue === '' || !Number.isInteger(places) || places < 0 || places > 15) return value
+  const magnitude = Math.abs(value)
+  let rounded: number
+  // Doubles this large carry no fraction to round away.
+  if (magnitude >= Number.MAX_SAFE_INTEGER) return value
+  if (String(magnitude).includes('e')) {
+    const factor = 10 ** places
+    rounded = Math.round(magnitude * factor) / factor
+  } else {
+    // Shifting by exponent text avoids the binary error of multiplying (1.005 * 100 = 100.49999…).
+    rounded = Number(`${Math.round(Number(`${magnitude}e${places}`))}e-${places}`)
+  }
+  return value < 0 ? -rounded : rounded
+}
+
+/** Substitutes and evaluates; a success carries the value rounded to `degreeValue`. */
+export function computeFormula(formula: string, values: Record<string, unknown>, degreeValue?: unknown): FormulaResult {
+  if (!isString(formula) || formula === '') return { ok: false, error: 'no formula' }
+  const result = evaluateFormula(substituteFormula(formula, values))
+  return result.ok ? { ok: true, value: roundToDegree(result.value, degreeValue) } : result
+}
