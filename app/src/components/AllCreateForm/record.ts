@@ -1,0 +1,16 @@
+/** The one form data record is shared and mutable by design: fields write into it in place. */
+export function writeValue(record: Record<string, unknown> | null | undefined, key: unknown, value: unknown): void {
+  // Without a data key a field can show, but has nowhere to keep a value.
+  if (!record || typeof key !== 'string' || key === '') return
+  record[key] = value
+}
+
+export function readValue(record: Record<string, unknown> | null | undefined, key: unknown): unknown {
+  if (!record || typeof key !== 'string' || key === '') return undefined
+  return record[key]
+}
+
+/** Vue reports a failing setup or render as these; event handlers are reported differently. */
+export function isRenderFailure(info: string): boolean {
+  return !/event handler|#runtime-[56]$/.test(info)
+}

@@ -1,0 +1,175 @@
+/**
+ * Which component shows a form item: looked up by kind (exact or normalised, as each kind is
+ * compared) and page type. Layout kinds show on every page type; value kinds only on entry pages,
+ * and as read-only views on the details page.
+ */
+import type { Component } from 'vue'
+import { isLayoutKind, normalizeCompMac } from '@/utils/formSchema'
+import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
+import AllFieldView from '../AllFieldView/AllFieldView.vue'
+import DialogForm from '../DialogForm/DialogForm.vue'
+import ButtonField from './fields/ButtonField.vue'
+import CardField from './fields/CardField.vue'
+import CascaderField from './fields/CascaderField.vue'
+import CollapseField from './fields/CollapseField.vue'
+import DateField from './fields/DateField.vue'
+import DateTimeField from './fields/DateTimeField.vue'
+import HttpField from './fields/HttpField.vue'
+import InputField from './fields/InputField.vue'
+import NumberField from './fields/NumberField.vue'
+import PendingField from './fields/PendingField.vue'
+import QrcodeField from './fields/QrcodeField.vue'
+import RemindField from './fields/RemindField.vue'
+import ScoreField from './fields/ScoreField.vue'
+import SelectField from './fields/SelectField.vue'
+import SerialNumberField from './fields/SerialNumberField.vue'
+import SliderField from './fields/SliderField.vue'
+import SwitchField from './fields/SwitchField.vue'
+import TabField from './fields/TabField.vue'
+import TimeField from './fields/TimeField.vue'
+
+export type PageType = 'add' | 'page' | 'detailView' | '' | string
+
+/** What the dispatcher knows when it builds a component's inputs. */
+export interface DispatchContext {
+  item: FormItemRecord
+  inputs: Record<string, unknown>
+  formDataCopy: Record<string, unknown>
+  allFormData: Record<string, unknown>
+  value: unknown
+}
+
+export interface DispatchEntry {
+  /** Name used in tests and logs; stable across component swaps. */
+  name: string
+  component: Component
+  /** Gets `formValue` (two-way) and `required`. */
+  bindsValue: boolean
+  /** Its "change" is passed on to the container (relation fields). */
+  passesChange?: boolean
+  /** Its `validateRows` answers the item's nested check (child tables). */
+  nested?: boolean
+  build: (ctx: DispatchContext) => Record<string, unknown>
+}
+
+const pick = (source: Record<string, unknown>, keys: readonly string[]) =>
+  Object.fromEntries(keys.filter((key) => key in source).map((key) => [key, source[key]]))
+
+const entry = (name: string, component: Component, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}): DispatchEntry => ({
+  name,
+  component,
+  bindsValue: false,
+  build,
+  ...extra,
+})
+const valueEntry = (name: string, component: Component, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
+  entry(name, component, build, { bindsValue: true, ...extra })
+
+const RELEVANCE_INPUTS = ['mainObj', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName'] as const
+
+// Formulas inside a container still read the whole form, so the enclosing record travels along.
+const containerInputs: DispatchEntry['build'] = ({ item, inputs, formDataCopy, allFormData, value }) => ({
+  fItem: item,
+  pageType: inputs.pageType,
+  formDataCopy,
+  allFormData,
+  formValue: value,
+})
+
+// Kinds of later issues: their own components replace this placeholder when they land.
+const pending = (name: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
+  entry(name, PendingField, build, extra)
+
+const layoutNormalised: Record<string, DispatchEntry> = {
+  tab: entry('TabField', TabField, ({ item, inputs, formDataCopy, allFormData, value }) => ({
+    fItem: item,
+    pageType: inputs.pageType,
+    ...pick(inputs, RELEVANCE_INPUTS),
+    formDataCopy,
+    allFormData,
+    formValue: value,
+  })),
+  secondTable: pending('TableField', ({ inputs }) =>
+    pick(inputs, ['appId', 'indexName', 'groupId', 'pageType', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName', 'icon', 'iconTone']),
+  ),
+  relatedModule: pending('RelatedModuleField', ({ inputs }) => pick(inputs, ['pageType', 'mainObj', 'parentDataId', 'parentIndexName'])),
+  card: entry('CardField', CardField, containerInputs),
+  collapse: entry('CollapseField', CollapseField, containerInputs),
+  selectSearch: pending('SearchSelect', ({ inputs }) => pick(inputs, ['indexName'])),
+  button: entry('ButtonField', ButtonField, ({ inputs, value }) => ({ formValue: value, ...pick(inputs, ['mainObj', 'groupId']) })),
+  dialog: entry('DialogForm', DialogForm, ({ inputs }) => ({
+    ...pick(inputs, ['indexName', 'moduleName', 'fast', ...RELEVANCE_INPUTS]),
+    appId: inputs.appId === undefined || inputs.appId === null ? '' : String(inputs.appId),
+    groupId: inputs.groupId === undefined || inputs.groupId === null ? '' : String(inputs.groupId),
+  })),
+  approval: pending('ApprovalField'),
+  checkInOut: pending('CheckInOut'),
+  fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),
+  operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
+  team: pending('Team', ({ inputs }) => pick(inputs, ['mainObj'])),
+}
+
+const layoutExact: Record<string, DispatchEntry> = {
+  stage: pending('StageField', ({ formDataCopy }) => ({ formDataCopy })),
+}
+
+const inputEntry = (multiLine: boolean) =>
+  valueEntry('InputField', InputField, ({ item }) => ({ inputType: multiLine ? 'textarea' : '', prop: item.columnMac }))
+
+const valueExact: Record<string, DispatchEntry> = {
+  text: inputEntry(false),
+  textarea: inputEntry(true),
+  phone: inputEntry(false),
+  email: inputEntry(false),
+  select: valueEntry('SelectField', SelectField),
+  radio: valueEntry('SelectField', SelectField),
+  checkbox: valueEntry('SelectField', SelectField),
+  date: valueEntry('DateField', DateField),
+  datetime: valueEntry('DateTimeField', DateTimeField),
+  time: valueEntry('TimeField', TimeField),
+  sign: pending('SignatureField'),
+  number: valueEntry('NumberField', NumberField, ({ inputs, formDataCopy, allFormData }) => ({
+    formDataCopy,
+    allFormData,
+    isChildTable: inputs.isChildTable === true,
+  })),
+  switch: valueEntry('SwitchField', SwitchField),
+  file: pending('UploadField'),
+  score: valueEntry('ScoreField', ScoreField),
+}
+
+const valueNormalised: Record<string, DispatchEntry> = {
+  textMulti: pending('EditorField'),
+  map: pending('MapField'),
+  seCode: valueEntry('SerialNumberField', SerialNumberField),
+  relevance: pending('RelevanceField', ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),
+  relatedAllField: pending('RelatedAllField', ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {
+    passesChange: true,
+  }),
+  dep: pending('OrgField'),
+  user: pending('UserField'),
+  http: valueEntry('HttpField', HttpField),
+  qrCode: entry('QrcodeField', QrcodeField),
+  sliderBar: valueEntry('SliderField', SliderField),
+  remind: valueEntry('RemindField', RemindField),
+  cascader: valueEntry('CascaderField', CascaderField),
+  childTable: pending('ChildTable', ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
+  repeater: pending('ChildTable', ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
+}
+
+// Unlisted value kinds: a single-line text field without validation key, so no rule message shows at it.
+const fallbackEntry = valueEntry('InputField', InputField, () => ({ inputType: '' }))
+
+const viewEntry = entry('AllFieldView', AllFieldView, ({ formDataCopy, value }) => ({ formValue: value, formDataCopy }))
+
+const own = (table: Record<string, DispatchEntry>, key: unknown): DispatchEntry | undefined =>
+  typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+
+/** The component for an item on a page type; none when the item shows nothing there. */
+export function resolveDispatch(kind: unknown, pageType: PageType | undefined): DispatchEntry | null {
+  const normalised = normalizeCompMac(kind)
+  if (isLayoutKind(kind)) return own(layoutNormalised, normalised) ?? own(layoutExact, kind) ?? null
+  if (pageType === 'add' || pageType === 'page') return own(valueExact, kind) ?? own(valueNormalised, normalised) ?? fallbackEntry
+  if (pageType === 'detailView') return viewEntry
+  return null
+}

@@ -1,0 +1,39 @@
+/** A number field that carries a formula follows the fields the formula names. */
+import { computed, watch } from 'vue'
+import { useFormStore } from '@/store/form'
+import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
+import { computeFormula, formulaOf, formulaValues, formulaVariableKeys, watchedValues } from '@/utils/formula'
+
+export interface FormulaProps {
+  formItem?: FormItemRecord
+  isChildTable?: boolean
+  allFormData?: Record<string, unknown>
+  formDataCopy?: Record<string, unknown>
+}
+
+export function useFormula(props: FormulaProps, write: (value: number) => void): void {
+  const formStore = useFormStore()
+  // Read once: a changed formula takes effect when the field is created again.
+  const formula = formulaOf(props.formItem)
+  const keys = formulaVariableKeys(formula)
+  if (!formula) return
+  const own = props.formItem?.columnMac
+  // A formula naming its own field would feed on its own writes without end.
+  const watchedKeys = keys.filter((key) => key !== own)
+
+  function recompute() {
+    if (formStore.isFirstFinish) return
+    const values = formulaValues(keys, {
+      isChildTable: props.isChildTable,
+      formDataCopy: props.formDataCopy,
+      allFormData: props.allFormData,
+    })
+    const result = computeFormula(formula, values, props.formItem?.degreeValue)
+    // A formula that does not evaluate leaves the value as it was.
+    if (result.ok) write(result.value)
+  }
+
+  const watched = computed(() => watchedValues(props.allFormData, watchedKeys))
+  watch(watched, recompute, { deep: true })
+  recompute()
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { findJumpTarget, viewKind, viewText } from '../viewText'
+
+describe('read-only value text', () => {
+  const ab = [{ id: 1, name: 'A' }, { id: 2, name: 'B' }]
+  it.each([
+    ['checkbox', ab, 'A B'],
+    ['cascader', ab, 'A/B'],
+    ['checkbox', [], '--'],
+    ['map', { name: '上海市浦东新区' }, '上海市浦东新区'],
+    ['map', 'plain text', '--'],
+    ['text', '你好', '你好'],
+    ['text', '', '--'],
+    ['text', null, '--'],
+    ['number', 0, '0'],
+    ['text', { unexpected: true }, '--'],
+    ['date', '2026-03-05', '2026-03-05'],
+  ])('%s value %j shows %j', (compMac, value, text) => {
+    expect(viewText({ compMac }, value)).toBe(text)
+  })
+
+  it.each([
+    ['relevance', 'relevance'],
+    ['related_all_field', 'relatedAllField'],
+    ['text_multi', 'textMulti'],
+    ['sign', 'sign'],
+    ['Relevance', 'text'],
+    [undefined, 'text'],
+  ])('kind %s is viewed as %s', (compMac, kind) => {
+    expect(viewKind({ compMac })).toBe(kind)
+  })
+
+  it('finds the jump target by the item column hash', () => {
+    const table = { relTransDataValue: [{ columnHash: 'a', moduleId: '1' }, { columnHash: 'b', moduleId: '2' }] }
+    expect(findJumpTarget(table, { columnHash: 'b' })?.moduleId).toBe('2')
+    expect(findJumpTarget(table, { columnHash: 'c' })).toBeUndefined()
+    expect(findJumpTarget({ relTransDataValue: 'x' }, { columnHash: 'b' })).toBeUndefined()
+  })
+})

@@ -1,0 +1,57 @@
+/** What the read-only view shows for a stored value, and where its relation links lead. */
+import { normalizeCompMac } from '@/utils/formSchema'
+import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
+import { isArray, isNil, isPlainObject } from '@/utils/is'
+
+export const EMPTY_TEXT = '--'
+
+const nameOf = (element: unknown): string => {
+  if (isPlainObject(element)) return isNil(element.name) ? '' : String(element.name)
+  return isNil(element) ? '' : String(element)
+}
+
+export function viewText(item: FormItemRecord | null | undefined, value: unknown): string {
+  const kind = item?.compMac
+  let text: string
+  if (isArray(value)) {
+    text = value.map(nameOf).filter((name) => name !== '').join(kind === 'cascader' ? '/' : ' ')
+  } else if (kind === 'map') {
+    text = isPlainObject(value) && !isNil(value.name) ? String(value.name) : ''
+  } else if (isPlainObject(value)) {
+    // A record where a text belongs: its name if it has one, never "[object Object]".
+    text = isNil(value.name) ? '' : String(value.name)
+  } else {
+    text = isNil(value) ? '' : String(value)
+  }
+  return text === '' ? EMPTY_TEXT : text
+}
+
+export type ViewKind = 'relevance' | 'relatedAllField' | 'textMulti' | 'sign' | 'text'
+
+export function viewKind(item: FormItemRecord | null | undefined): ViewKind {
+  const kind = item?.compMac
+  if (kind === 'relevance') return 'relevance'
+  const normalised = normalizeCompMac(kind)
+  if (normalised === 'relatedAllField' || normalised === 'textMulti' || normalised === 'sign') return normalised
+  return 'text'
+}
+
+export function linkElements(value: unknown): Record<string, unknown>[] {
+  return isArray(value) ? value.filter(isPlainObject) : []
+}
+
+export interface JumpTarget {
+  moduleId?: string
+  appId?: string
+  indexName?: string
+  columnHash?: string
+  [key: string]: unknown
+}
+
+/** The jump target that the opening table configured for this relation item. */
+export function findJumpTarget(formItemObj: unknown, item: FormItemRecord | null | undefined): JumpTarget | undefined {
+  if (!isPlainObject(formItemObj)) return undefined
+  const targets = formItemObj.relTransDataValue
+  if (!isArray(targets)) return undefined
+  return targets.find((target): target is JumpTarget => isPlainObject(target) && target.columnHash === item?.columnHash)
+}

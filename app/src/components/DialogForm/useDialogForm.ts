@@ -1,0 +1,246 @@
+/** The dialog form's life: opening, prefilling the main relation, actions and the broadcasts it answers. */
+import { showToast } from 'vant'
+import { computed, inject, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { getCurrentPage, onPageHide, onPageShow } from '@/platform/pageHost'
+import { useFormStore } from '@/store/form'
+import { usePageStore } from '@/store/pageStore'
+import { emit as busEmit, on as busOn } from '@/utils/eventBus'
+import { appFormColumnInfo, appModuleBaseInfo, runEventFlow } from '@/utils/eventFlow'
+import {
+  applyDefaults,
+  collectItemsByKind,
+  ColumnType,
+  flattenLeaves,
+  hasMainRecord,
+  normalizeCompMac,
+  resolveMainRecordContext,
+  setItemsDisabled,
+} from '@/utils/formSchema'
+import type { FormItem as FormItemRecord, ProcessEntry } from '@/utils/formSchema/types'
+import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
+import { request, type RequestDescription } from '@/utils/request'
+import { canApprovalEditKey } from '../AllCreateForm/keys'
+import type { ValidationResult } from '../AllCreateForm/validation'
+import { isEditRefusedText, payloadMatches, refersTo, withoutMirrors } from './dialogRules'
+
+export interface DialogFormInputs {
+  formItem: FormItemRecord
+  tableModuleId: string
+  appId?: string
+  indexName?: string
+  moduleName?: string
+  isRelevanceModule: boolean
+  relevanceObj: Record<string, unknown>
+  parentDataId?: string
+  parentIndexName?: string
+  mainObj: Record<string, unknown>
+  fast?: string
+}
+
+export interface FormHandle {
+  formDataCopy: Record<string, unknown>
+  validateWithNested: () => Promise<ValidationResult>
+}
+
+const SETTLE_MS = 1000
+const REPEAT_MS = 1000
+const DETAILS_PATH = 'package-use/details/index'
+
+const isSet = (value: unknown) => !(isNil(value) || value === '' || value === 0 || value === false)
+const call = <T>(description: unknown) => request<T>(description as RequestDescription)
+
+export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | null>) {
+  const formStore = useFormStore()
+  const pageStore = usePageStore()
+  const canApprovalEdit = inject(canApprovalEditKey, null) ?? ref(true)
+  const visible = ref(false)
+  const fields = ref<FormItemRecord[]>([])
+  const dialogData = ref<Record<string, unknown>>({})
+  let rememberedVisible = false
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  let repeatTimer: ReturnType<typeof setTimeout> | undefined
+
+  const context = computed(() =>
+    resolveMainRecordContext(props.mainObj, props.relevanceObj, props.parentDataId, props.parentIndexName, props.indexName, props.moduleName, props.appId),
+  )
+  const hasMain = computed(() => hasMainRecord(context.value))
+  const prefillsMain = computed(() => props.isRelevanceModule && hasMain.value)
+
+  function prefillMain() {
+    if (!prefillsMain.value) return
+    const main = context.value
+    const data = dialogData.value
+    const keys: string[] = []
+    const relation = collectItemsByKind(fields.value, 'relevance').find((item) => refersTo(item.setDataValue, main.mainModuleId))
+    if (relation && typeof relation.columnMac === 'string' && relation.columnMac) {
+      data[relation.columnMac] = [{ id: main.mainId, name: main.mainName }]
+      keys.push(relation.columnMac)
+    }
+    const related = fields.value.find((item) => normalizeCompMac(item.compMac) === 'relatedAllField')
+    if (related && typeof related.columnMac === 'string' && related.columnMac) {
+      const key = related.columnMac
+      const value = () => [
+        {
+          id: main.mainId,
+          name: main.mainName,
+          moduleName: main.mainModuleName,
+          moduleId: main.mainModuleId,
+          indexName: main.mainIndexName,
+          appId: main.mainAppId,
+        },
+      ]
+      data[key] = value()
+      keys.push(key)
+      // The opening flow may write its own value meanwhile; the main record has the last word.
+      clearTimeout(repeatTimer)
+      repeatTimer = setTimeout(() => {
+        dialogData.value[key] = value()
+      }, REPEAT_MS)
+    }
+    setItemsDisabled(fields.value, keys, true)
+  }
+
+  async function clickHandle(): Promise<void> {
+    const item = props.formItem ?? {}
+    const columnType = Number(item.columnType)
+    if (columnType === ColumnType.EDIT && !canApprovalEdit.value) {
+      showToast({ type: 'text', message: isEditRefusedText })
+      return
+    }
+    try {
+      const answer = await call<unknown>(appFormColumnInfo(item.moduleId, item.relDataValue))
+      fields.value = isEmpty(answer) ? [] : flattenLeaves(answer, ['childTable', 'repeater'])
+      await applyDefaults(dialogData.value, fields.value, columnType !== ColumnType.ADD)
+      prefillMain()
+      await runEventFlow(() => props.formItem, 'init', {
+        formId: item.relDataValue,
+        moduleId: item.moduleId,
+        indexName: context.value.mainIndexName,
+        dataId: context.value.mainId,
+      })
+    } catch (failure) {
+      // Already shown by the request client or by the flow; the sheet stays closed.
+      console.warn('表单打开失败', failure)
+      return
+    }
+    visible.value = true
+    formStore.SETISFIRSTFINISH(true)
+    clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => formStore.SETISFIRSTFINISH(false), SETTLE_MS)
+  }
+
+  async function skipFlowOf(): Promise<boolean> {
+    if (!isSet(props.tableModuleId)) return false
+    const module = await call<unknown>(appModuleBaseInfo(props.tableModuleId))
+    return isPlainObject(module) && Number(module.flowFlag) === 1
+  }
+
+  async function runAction(actionHash: unknown): Promise<void> {
+    const item = props.formItem ?? {}
+    const processes: ProcessEntry[] = isArray(item.processList) ? item.processList.filter(isPlainObject) : []
+    const process = processes.find((entry) => entry.eventHash === actionHash)
+    try {
+      const skipFlow = await skipFlowOf()
+      const flowContext: Record<string, unknown> = {
+        moduleId: props.tableModuleId,
+        formId: item.relDataValue,
+        eventId: process?.eventId ?? '',
+        tempProcessId: process?.tempProcessId ?? '',
+        autoStart: 1,
+        dataId: '',
+        indexName: props.indexName,
+        moduleName: props.moduleName,
+        appId: props.appId,
+        columnType: item.columnType,
+        skipFlow,
+      }
+      if (hasMain.value) {
+        const main = context.value
+        Object.assign(flowContext, {
+          indexName: main.mainIndexName,
+          moduleName: main.mainModuleName,
+          appId: main.mainAppId,
+          moduleId: main.mainModuleId,
+        })
+      }
+      await runEventFlow(() => props.formItem, String(actionHash ?? ''), flowContext)
+    } catch (failure) {
+      // Validation, a cancelled confirmation or a failed request: the sheet stays open with its data.
+      console.warn('表单操作未完成', failure)
+    }
+  }
+
+  function close(payload: unknown) {
+    const noPayload = isNil(payload) || (isPlainObject(payload) && isEmpty(payload))
+    if (!noPayload && !payloadMatches(payload, props.formItem)) return
+    const wasVisible = visible.value
+    visible.value = false
+    // Only a sheet that was really closed refreshes the record under it.
+    if (wasVisible && getCurrentPage()?.path === DETAILS_PATH) busEmit('methods', { method: 'autoRefreshDetail' })
+  }
+
+  function validate(payload: unknown) {
+    if (!isPlainObject(payload) || payload.target !== props.formItem?.columnHash) return
+    const handle = form.value
+    busEmit('setPreData', {
+      formData: handle?.formDataCopy ?? {},
+      formId: props.formItem?.relDataValue,
+      moduleId: props.tableModuleId,
+      indexName: props.indexName,
+      exportValue: undefined,
+      importValue: undefined,
+    })
+    // Answered only after the validation completes, never inside the broadcast itself.
+    const running = handle ? handle.validateWithNested() : Promise.resolve({ valid: false, errors: [] })
+    running.then(
+      (result) => busEmit('formValidateResult', result.valid),
+      () => busEmit('formValidateResult', false),
+    )
+  }
+
+  function getValue(payload: unknown) {
+    if (!isPlainObject(payload) || payload.target !== props.formItem?.columnHash) return
+    pageStore.SETPREDATA({
+      formData: withoutMirrors(form.value?.formDataCopy ?? dialogData.value),
+      moduleId: props.tableModuleId,
+      indexName: props.indexName,
+    })
+  }
+
+  function assign(payload: unknown) {
+    if (!isPlainObject(payload) || !isPlainObject(payload.config) || payload.config.target !== props.formItem?.columnHash) return
+    dialogData.value = isPlainObject(payload.preData) ? payload.preData : {}
+    void nextTick(prefillMain)
+  }
+
+  const stops = [
+    busOn('openModal', (payload) => {
+      if (payloadMatches(payload, props.formItem)) visible.value = true
+    }),
+    busOn('closeModal', close),
+    busOn('formValidate', validate),
+    busOn('formGetValue', getValue),
+    busOn('formAssignment', assign),
+  ]
+
+  onPageHide(() => {
+    rememberedVisible = visible.value
+    visible.value = false
+  })
+  onPageShow(() => {
+    if (rememberedVisible) visible.value = true
+    rememberedVisible = false
+  })
+
+  watch(visible, (shown) => {
+    if (props.fast === 'quick') busEmit('isTabbar', !shown)
+  })
+
+  onBeforeUnmount(() => {
+    stops.forEach((stop) => stop())
+    clearTimeout(settleTimer)
+    clearTimeout(repeatTimer)
+  })
+
+  return { visible, fields, dialogData, context, clickHandle, runAction }
+}
