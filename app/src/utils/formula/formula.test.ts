@@ -73,9 +73,12 @@ describe('evaluator', () => {
     ['IF(1==1&&2>=2,7,8)', 7],
     ['IF(!0,1,2)', 1],
     ['1e3+0.5', 1000.5],
-    [`SUM(${Array.from({ length: 20_000 }, () => '1').join(',')})`, 20_000],
-    [`${'('.repeat(150)}1${')'.repeat(150)}`, 1],
   ])('%s = %d', (text, value) => expect(evaluateFormula(text)).toEqual({ ok: true, value }))
+
+  it.each<[string, string, number]>([
+    ['a sum of 20 000 values', `SUM(${Array.from({ length: 20_000 }, () => '1').join(',')})`, 20_000],
+    ['150 nested brackets', `${'('.repeat(150)}1${')'.repeat(150)}`, 1],
+  ])('%s still evaluates', (_label, text, value) => expect(evaluateFormula(text)).toEqual({ ok: true, value }))
 
   it.each<[string, string]>([
     ['SUM(10,,20)', 'an empty cell between commas'],
