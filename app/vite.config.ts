@@ -54,7 +54,11 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
+        strictExecutionOrder: true,
         codeSplitting: {
+          // Only the package's own files: shared components and libraries must not be dragged
+          // into whichever package happens to use them first.
+          includeDependenciesRecursively: false,
           groups: PACKAGES.map((name) => ({
             name,
             test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),

@@ -10,7 +10,10 @@ import { startPageHost } from './platform/pageHost'
 
 const app = createApp(App)
 app.use(createPinia())
+// Registered under the names pages use for their frames.
+// eslint-disable-next-line vue/component-definition-name-casing
 app.component('layout-default-uni', LayoutDefaultUni)
+// eslint-disable-next-line vue/component-definition-name-casing
 app.component('layout-demo-uni', LayoutDemoUni)
 app.mount('#app')
 

@@ -1,0 +1,42 @@
+/**
+ * Builds the app and reports what a first visit to the entry route downloads: JS and CSS, gzip.
+ * Exits with 1 when that is over the budget.
+ */
+import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { initialFiles, type Manifest } from './initialFiles'
+
+const BUDGET_KB = 150
+const ENTRY_ROUTE = 'src/pages/home/index.vue'
+const ENTRY_PACKAGE = 'pages'
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const dist = join(appDir, 'dist')
+
+const started = Date.now()
+const build = spawnSync('npx', ['vite', 'build'], { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'] })
+if (build.status !== 0) process.exit(build.status ?? 1)
+const buildSeconds = (Date.now() - started) / 1000
+
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+const rows = initialFiles(manifest, ENTRY_ROUTE, ENTRY_PACKAGE).map((file) => {
+  const bytes = readFileSync(join(dist, file))
+  return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
+})
+// index.html itself is part of the first visit as well.
+const html = readFileSync(join(dist, 'index.html'))
+rows.push({ file: 'index.html', raw: html.length, gzip: gzipSync(html, { level: 9 }).length })
+rows.sort((a, b) => b.gzip - a.gzip)
+
+const kb = (n: number) => (n / 1024).toFixed(2)
+for (const row of rows) console.log(`${kb(row.gzip).padStart(8)} KB gzip  ${kb(row.raw).padStart(8)} KB  ${row.file}`)
+const sum = (kind: string) => rows.filter((row) => row.file.endsWith(kind)).reduce((total, row) => total + row.gzip, 0)
+const total = rows.reduce((all, row) => all + row.gzip, 0)
+console.log(`\nentry route ${ENTRY_ROUTE}: JS ${kb(sum('.js'))} KB + CSS ${kb(sum('.css'))} KB + HTML ${kb(sum('.html'))} KB = ${kb(total)} KB gzip (budget ${BUDGET_KB} KB); build ${buildSeconds.toFixed(1)} s`)
+if (total > BUDGET_KB * 1024) {
+  console.error(`over budget by ${kb(total - BUDGET_KB * 1024)} KB`)
+  process.exit(1)
+}
