@@ -151,11 +151,15 @@ export interface MenuRoute {
  * One demo record. `data` is keyed by the module's `columnMac` values plus `data_name` and
  * `create_time` ("YYYY-MM-DD HH:mm:ss"). The server assigns `id`, `data_mac` and `scope_user_json`.
  *
- * Relations: a relevance value is written as a list of `{ refKey }` entries
- * (`[{ refKey: 'customer:3' }]`). The server replaces each entry by `{ id, name }` of the record
- * whose own `refKey` matches, after all records are inserted. Member values are written as
- * `[{ login: 'demo' }]` and resolved to `{ id, name }` of that user; department values as
- * `[{ dept: 'sales' }]` (see `DemoDepartment.key`).
+ * References, resolved by the server after all records are inserted:
+ * - `{ refKey: 'customer:3' }` becomes `{ id, name }` of the record whose own `refKey` matches
+ *   (relevance values are lists of these). An entry with further keys keeps them:
+ *   `{ refKey, moduleId, moduleName, indexName, appId }` (the "any module" relation) becomes
+ *   `{ id, name, moduleId, moduleName, indexName, appId }`.
+ * - `{ login: 'demo' }` becomes `{ id, name }` of that user's member; `{ dept: 'east' }` becomes
+ *   `{ id, name }` of that department (see `DemoDepartment.key`).
+ * Add dialogs opened under a record send that record's module as `moduleId` (the client does so
+ * for every form with a main record); the module of the new record is the one that owns `formId`.
  */
 export interface DemoRecord {
   moduleId: string

@@ -64,7 +64,7 @@ export const contract = buildModule({
     'data_name', 'customer', 'business', 'products', 'contract_amount', 'sign_date', 'start_date', 'end_date',
     'contract_status', 'owner_user', 'customer_sign', 'terms', 'contract_files', 'remark',
   ],
-  columns: ['data_name', 'data_mac', 'customer', 'contract_amount', 'contract_status', 'sign_date', 'scope_user_json', 'create_time'],
+  columns: ['data_name', 'data_mac', 'customer', 'contract_amount', 'contract_status', 'sign_date', 'business', 'scope_user_json', 'create_time'],
   searchKeys: ['data_name'],
   summary: ['data_mac', 'customer', 'contract_amount', 'contract_status'],
   links: { customer: link(TARGET.CUSTOMER), business: link(TARGET.BUSINESS) },

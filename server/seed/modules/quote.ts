@@ -58,7 +58,7 @@ export const quote = buildModule({
   requests: ALT,
   fields: quoteFields,
   add: ['data_name', 'business', 'customer', 'quote_date', 'valid_until', 'quote_status', 'quote_items', 'total_amount', 'discount', 'final_amount', 'terms', 'remark'],
-  columns: ['data_name', 'data_mac', 'customer', 'final_amount', 'quote_status', 'quote_date', 'scope_user_json', 'create_time'],
+  columns: ['data_name', 'data_mac', 'customer', 'final_amount', 'quote_status', 'quote_date', 'business', 'scope_user_json', 'create_time'],
   searchKeys: ['data_name'],
   summary: ['data_mac', 'business', 'customer', 'final_amount', 'quote_status'],
   links: { business: link(TARGET.BUSINESS), customer: link(TARGET.CUSTOMER) },
