@@ -115,6 +115,21 @@ describe('loading and paging', () => {
     expect(table.records.value).toHaveLength(20)
   })
 
+  it('a failed first page is asked for again, not skipped', async () => {
+    let fail = true
+    const { table, calls } = setup({
+      pages: (ctx) => {
+        if (fail) { fail = false; throw new Error('down') }
+        return { records: rows(((ctx.pageNum as number) - 1) * 10, 10), total: 25 }
+      },
+    })
+    await table.start()
+    expect(table.loadState.value).toBe('error')
+    table.reachBottom(); await settle()
+    expect(calls.map((c) => c.pageNum)).toEqual([1, 1])
+    expect(table.records.value[0].id).toBe('0')
+  })
+
   it('pull-down drops the search; a return refresh keeps it', async () => {
     const { table, calls, broadcast } = setup()
     await table.start()

@@ -146,7 +146,7 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
       deps.log(LOAD_FAILED_LOG, error)
       loadState.value = 'error'
       // The failed page is asked for again on the next bottom-reached, not skipped.
-      if (request.pageNum === page && page > 1) request.pageNum = page - 1
+      if (request.pageNum === page) request.pageNum = page - 1
     } finally {
       loading.value = false
       refreshing.value = false
