@@ -196,6 +196,12 @@ describe('sendConfiguredRequest', () => {
     },
   )
 
+  it('a missing body, reference or completion does not throw', async () => {
+    const fake = use(fakeFlowContext({ [DEFINITION_PATH]: { requireUrl: '/info/{id}' }, '/info': { ok: 1 } }))
+    await expect(sendConfiguredRequest(null as never, undefined as never, undefined as never)).resolves.toBeUndefined()
+    expect(fake.requests.map((r) => r.url)).toEqual([DEFINITION_PATH, '/info/'])
+  })
+
   it('a failed definition fetch fails the step', async () => {
     use(fakeFlowContext({ [DEFINITION_PATH]: new Error('offline') }))
     await expect(sendConfiguredRequest({ requireId: 'r' }, {}, () => {})).rejects.toThrow('offline')

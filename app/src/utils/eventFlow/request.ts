@@ -127,7 +127,9 @@ export async function sendConfiguredRequest(
   merged: CallingContext = {},
 ): Promise<void> {
   const ctx = getFlowContext()
-  const definition = await ctx.request(infoSetRequire(reference.requireId))
+  if (!isPlainObject(body)) body = {}
+  const done = typeof completion === 'function' ? completion : () => {}
+  const definition = await ctx.request(infoSetRequire(isPlainObject(reference) ? reference.requireId : undefined))
   if (!isPlainObject(definition) || !isString(definition.requireUrl) || definition.requireUrl === '') {
     ctx.log('请求定义无效:', reference.requireId)
     throw new Error('请求定义无效')
@@ -140,7 +142,7 @@ export async function sendConfiguredRequest(
   if (skipFlow) {
     delete body.tempProcessId
     if (url.includes(PROCESS_START)) {
-      completion(undefined)
+      done(undefined)
       return
     }
   }
@@ -177,7 +179,7 @@ export async function sendConfiguredRequest(
     ctx.log('请求失败:', failure)
     throw failure
   }
-  completion(chooseAnswer(payload, reference.resultText))
+  done(chooseAnswer(payload, isPlainObject(reference) ? reference.resultText : undefined))
 }
 
 /**

@@ -207,3 +207,22 @@ describe('isBreak', () => {
     'isBreak(%j) = %j', (value, expected) => expect(isBreak(value)).toBe(expected),
   )
 })
+
+describe('runEventFlow on bad data', () => {
+  const JUNK_ITEMS: unknown[] = [
+    undefined, null, 5, 'x', [], { eventList: null }, { eventList: 'init' }, { eventList: [5, null, 'x'] },
+    { eventList: [{ eventHash: 'go', eventFlow: 'flow' }] },
+    { eventList: [{ eventHash: 'go', eventFlow: { nodes: 5, edges: 'e' } }] },
+    { eventList: [{ eventHash: 'go', eventFlow: { nodes: [null, { type: 'start' }], edges: [null, { sourceNodeId: undefined }] } }] },
+    { eventList: [{ eventHash: 'go', eventFlow: { nodes: [{ id: 's', type: 'start' }, { id: 'a', properties: null }], edges: [{ sourceNodeId: 's', targetNodeId: 'a' }] } }] },
+    { eventList: [{ eventHash: 'go', eventFlow: { nodes: [{ id: 's', type: 'start' }], edges: [{ sourceNodeId: 's', targetNodeId: 's' }] } }] },
+    () => null,
+  ]
+
+  it.each(JUNK_ITEMS.map((junk) => [junk]))('%j completes without a step', async (junk) => {
+    const fake = use(fakeFlowContext())
+    await expect(runEventFlow(junk as never, 'go', 5 as never)).resolves.toMatchObject({ isBreak: false })
+    expect(fake.emitted).toEqual([])
+    expect(fake.requests).toEqual([])
+  })
+})

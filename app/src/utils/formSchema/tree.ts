@@ -27,7 +27,7 @@ export function flattenLeaves(source: unknown, keepWhole: readonly string[] = []
   else if (isFormItem(source)) top = [source]
   else top = []
 
-  const keep = new Set(keepWhole.map((kind) => normalizeCompMac(kind)))
+  const keep = new Set((isArray(keepWhole) ? keepWhole : []).map((kind) => normalizeCompMac(kind)))
   const out: FormItem[] = []
   const visit = (items: FormItem[]): void => {
     for (const item of items) {
@@ -98,20 +98,23 @@ export function collectValueItems(
   stopKinds: readonly string[] = [],
   parent: FormItem = {},
 ): FormItem[] {
+  if (!isArray(out)) return []
+  const stop = isArray(stopKinds) ? stopKinds : []
+  const from = isFormItem(parent) ? parent : {}
   for (const item of itemsOf(items)) {
     const valueItem = !isLayoutKind(item.compMac)
     if (valueItem) {
       const { children: _children, ...rest } = item
       out.push({
-        parentColumnName: parent.columnName,
-        parentCompMac: parent.compMac,
-        parentColumnMac: parent.columnMac,
+        parentColumnName: from.columnName,
+        parentCompMac: from.compMac,
+        parentColumnMac: from.columnMac,
         ...rest,
       })
     }
     const children = childrenOf(item)
-    if (children.length > 0 && !stopKinds.includes(item.compMac as string)) {
-      collectValueItems(children, out, stopKinds, valueItem ? item : parent)
+    if (children.length > 0 && !stop.includes(item.compMac as string)) {
+      collectValueItems(children, out, stop, valueItem ? item : from)
     }
   }
   return out
@@ -136,6 +139,7 @@ export function findItemByKey(items: unknown, key: string, value: unknown): Form
 
 /** Items of one kind (normalised) as picker entries: label and value first, the item's own keys win. */
 export function collectItemsByKind(items: unknown, kind: string, out: FormItem[] = []): FormItem[] {
+  if (!isArray(out)) return []
   for (const item of itemsOf(items)) {
     if (sameKind(item.compMac, kind)) out.push({ label: item.columnName, value: item.columnHash, ...item })
     collectItemsByKind(item.children, kind, out)
