@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const LOGIN_URL = /\/pages\/login\/login$/
+
+async function signInAsDemo(page: Page) {
+  await page.goto('/pages/login/login')
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  await page.getByPlaceholder('请输入账号').fill('demo')
+  await page.getByPlaceholder('请输入密码').fill('demo123')
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/home\/index$/)
+}
+
+function accountCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url())
+    if (pathname.startsWith('/upms/user/delete')) calls.push(pathname)
+  })
+  return calls
+}
+
+test.describe('settings', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInAsDemo(page)
+    await page.goto('/pages/settings/index')
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
+  })
+
+  test('"退出登录" signs out at once and returns to the login page', async ({ page }) => {
+    await expect(page.getByText('当前版本：1.3.5')).toBeVisible()
+    await page.getByRole('button', { name: /退出登录/ }).click()
+    await expect(page.locator('.global-dialog')).toHaveCount(0)
+    await expect(page).toHaveURL(LOGIN_URL)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    expect(await page.evaluate(() => window.localStorage.getItem('accessToken'))).toBeNull()
+  })
+
+  test('"注销账户" asks first; cancelling sends nothing and keeps the session', async ({ page }) => {
+    const calls = accountCalls(page)
+    await page.getByRole('button', { name: /注销账户/ }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('确认注销账户吗？')
+    await expect(dialog).toContainText('注销账户后将无法登录，是否继续？')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await page.waitForTimeout(600)
+    expect(calls).toEqual([])
+    await expect(page).toHaveURL(/\/pages\/settings\/index$/)
+    expect(await page.evaluate(() => window.localStorage.getItem('accessToken'))).toBeTruthy()
+  })
+
+  test('About shows the version and opens the user agreement, whose back arrow returns', async ({ page }) => {
+    await page.getByRole('button', { name: /关于/ }).click()
+    await expect(page.getByRole('heading', { name: '关于' })).toBeVisible()
+    await expect(page.locator('.entry-cell', { hasText: '版本号' })).toContainText('1.3.5')
+    await page.getByRole('button', { name: /用户协议/ }).click()
+    await expect(page.getByRole('heading', { name: '岚汐CRM用户协议' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: '用户声明' })).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/pages\/settings\/About\/index$/)
+    await expect(page.getByRole('heading', { name: '关于' })).toBeVisible()
+  })
+})
