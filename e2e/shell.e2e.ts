@@ -1,0 +1,67 @@
+import { expect, pageOnScreen, test } from './fixtures'
+
+const HOME = 'pages/home/index'
+const PERFORMANCE = 'pages/home/performance/index'
+
+test.describe('navigation shell', () => {
+  test('opens on home; a page opened from it and the back button return to the same home page', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+    const home = pageOnScreen(page, HOME)
+    await expect(home).toBeVisible()
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    // The signed-in demo user's menu holds the customer group, so the profile loaded at launch shows its tab.
+    await expect(page.locator('.tab-bar [data-tab="customer"]')).toBeVisible()
+
+    // Leave a mark on the live home page: a page that was built again would not carry it.
+    await home.evaluate((frame) => { (frame as HTMLElement & { probe?: string }).probe = 'kept' })
+
+    await page.getByText('业绩详情').first().tap()
+    await expect(page).toHaveURL(/\/pages\/home\/performance\/index$/)
+    await expect(pageOnScreen(page, PERFORMANCE)).toBeVisible()
+    await expect(home).toBeHidden()
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+    await expect(home).toBeVisible()
+    await expect(pageOnScreen(page, PERFORMANCE)).toHaveCount(0)
+    expect(await home.evaluate((frame) => (frame as HTMLElement & { probe?: string }).probe)).toBe('kept')
+
+    // The navigation bar's own back arrow does the same.
+    await page.getByText('业绩详情').first().tap()
+    await pageOnScreen(page, PERFORMANCE).getByRole('button', { name: '返回' }).tap()
+    await expect(home).toBeVisible()
+    expect(await home.evaluate((frame) => (frame as HTMLElement & { probe?: string }).probe)).toBe('kept')
+  })
+
+  test('a deep address starts with that page alone and a reload keeps it there', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/pages/home/performance/index')
+    await expect(pageOnScreen(page, PERFORMANCE)).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await page.reload()
+    await expect(page).toHaveURL(/\/pages\/home\/performance\/index$/)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    // Alone on the stack, back relaunches on the home page.
+    await pageOnScreen(page, PERFORMANCE).getByRole('button', { name: '返回' }).tap()
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+  })
+
+  test('icons are drawn from their own files, fetched on demand', async ({ page, signIn }) => {
+    await signIn()
+    const fetched: string[] = []
+    page.on('response', (response) => {
+      const match = /\/icons\/lucide\/([^/]+)\.svg$/.exec(new URL(response.url()).pathname)
+      if (match && response.ok()) fetched.push(match[1])
+    })
+    await page.goto('/')
+    const houseIcon = page.locator('.tab-bar [data-tab="home"] i')
+    await expect(houseIcon).toBeVisible()
+    await expect.poll(() => fetched).toContain('house')
+    const mask = await houseIcon.evaluate((icon) => getComputedStyle(icon).maskImage || getComputedStyle(icon).webkitMaskImage)
+    expect(mask).toContain('/icons/lucide/house.svg')
+    expect(fetched.length).toBeLessThan(20)
+  })
+})
