@@ -1,0 +1,124 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { useFormStore } from '@/store/form'
+import type { FormItem } from '@/utils/formSchema/types'
+import NumberField from '../fields/NumberField.vue'
+
+let wrapper: VueWrapper | undefined
+let pinia: Pinia
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+const numberItem = (formula?: string, extra: Partial<FormItem> = {}): FormItem => ({
+  compMac: 'number',
+  columnMac: 'total',
+  columnName: '合计',
+  setDataValue: formula === undefined ? undefined : { formula },
+  ...extra,
+})
+
+/** A form record with the number field bound the way the dispatcher binds it. */
+function mountNumber(item: FormItem, record: Record<string, unknown>, settled = true, row?: Record<string, unknown>) {
+  useFormStore().SETISFIRSTFINISH(!settled)
+  const data = reactive(record)
+  const cell = row ? reactive(row) : data
+  const Host = defineComponent({
+    setup: () => () =>
+      h(NumberField, {
+        formItem: item,
+        formValue: cell[item.columnMac as string],
+        'onUpdate:formValue': (value: unknown) => {
+          cell[item.columnMac as string] = value
+        },
+        allFormData: data,
+        formDataCopy: cell,
+        isChildTable: !!row,
+      }),
+  })
+  wrapper = mount(Host, { global: { plugins: [pinia] } })
+  return { data, cell }
+}
+
+describe('formula recomputation', () => {
+  it.each([
+    ['{price}*{qty}', { price: 2.5, qty: 4 }, 10],
+    ['IF({a}>0,{a},0)', { a: -3 }, 0],
+    ['SUM({items--amount})', { items: [], 'prop.items.0.amount': 10, 'prop.items.1.amount': 20 }, 30],
+    ['SUM({items--amount})', { amount: 7, 'prop.items.0.amount': 10 }, 7],
+  ])('%s over %j gives %s', async (formula, record, total) => {
+    const { data } = mountNumber(numberItem(formula), { total: null, ...record })
+    await flushPromises()
+    expect(data.total).toBe(total)
+  })
+
+  it('follows every change of a watched field', async () => {
+    const { data } = mountNumber(numberItem('{price}*{qty}'), { total: null, price: 2, qty: 3 })
+    await flushPromises()
+    data.qty = 5
+    await flushPromises()
+    expect(data.total).toBe(10)
+  })
+
+  it('keeps the previous value when the formula does not evaluate', async () => {
+    const { data } = mountNumber(numberItem('SUM({items--amount})'), { total: 30, items: [], 'prop.items.0.amount': 10 })
+    await flushPromises()
+    expect(data.total).toBe(10)
+    data['prop.items.1.amount'] = ''
+    data['prop.items.2.amount'] = 5
+    await flushPromises()
+    expect(data.total).toBe(10)
+  })
+
+  it('computes nothing while the first-load flag is up, and values loaded meanwhile stay', async () => {
+    const { data } = mountNumber(numberItem('{price}*{qty}'), { total: 99, price: 2, qty: 3 }, false)
+    await flushPromises()
+    data.qty = 4
+    await flushPromises()
+    expect(data.total).toBe(99)
+  })
+
+  it('inside a child-table row reads the row and recomputes on any cell of the form', async () => {
+    const { data, cell } = mountNumber(numberItem('{price}*{qty}'), { 'prop.rows.0.price': 1 }, true, { price: 3, qty: 2, total: null })
+    await flushPromises()
+    expect(cell.total).toBe(6)
+    cell.qty = 5
+    data['prop.rows.0.qty'] = 5
+    await flushPromises()
+    expect(cell.total).toBe(15)
+  })
+
+  it('a formula naming its own field does not feed on itself', async () => {
+    const { data } = mountNumber(numberItem('{total}+1'), { total: 1 })
+    await flushPromises()
+    expect(data.total).toBe(2)
+  })
+})
+
+describe('stepper', () => {
+  it('shows the bounds and steps by the buttons', async () => {
+    const { data } = mountNumber(numberItem(undefined, { minValue: 0, maxValue: 2 }), { total: 1 })
+    await flushPromises()
+    await wrapper!.find('.van-stepper__plus').trigger('click')
+    expect(data.total).toBe(2)
+    expect(wrapper!.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+  })
+
+  it('commits typed digits when the input is left, not while typing', async () => {
+    const { data } = mountNumber(numberItem(undefined, { degreeValue: 2 }), { total: 1 })
+    await flushPromises()
+    const input = wrapper!.find('input')
+    await input.trigger('focus')
+    await input.setValue('12.5')
+    expect(data.total).toBe(1)
+    await input.trigger('blur')
+    expect(data.total).toBe(12.5)
+  })
+})
