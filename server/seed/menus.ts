@@ -15,7 +15,7 @@ function appEntry(id: string, path: string, title: string, icon: string, groupId
 
 export const menus: MenuRoute[] = [
   {
-    id: '1930000000003000001', path: '/crm/customer', mac: 'crm:customer', component: '',
+    id: '1930000000003000001', path: '/crm/customer', mac: 'crm:customer',
     meta: { title: '客户管理', iconL: 'lucide:users-round', hideMenu: false },
     children: [
       appEntry('1930000000003000011', '/crm/customer/list', '客户', 'building-2', GROUP.CUSTOMER),
@@ -28,7 +28,7 @@ export const menus: MenuRoute[] = [
     ],
   },
   {
-    id: '1930000000003000002', path: '/crm/sales', mac: 'crm:sales', component: '',
+    id: '1930000000003000002', path: '/crm/sales', mac: 'crm:sales',
     meta: { title: '销售管理', iconL: 'lucide:briefcase', hideMenu: false },
     children: [
       appEntry('1930000000003000021', '/crm/business/list', '商机', 'target', GROUP.BUSINESS),
@@ -36,10 +36,10 @@ export const menus: MenuRoute[] = [
       appEntry('1930000000003000023', '/crm/payment/list', '回款', 'wallet', GROUP.PAYMENT),
       {
         // A folder: its leaf has no screen on the phone, so it is no app entry.
-        id: '1930000000003000024', path: '/crm/report', mac: 'crm:report', component: '',
+        id: '1930000000003000024', path: '/crm/report', mac: 'crm:report',
         meta: { title: '销售报表', iconL: 'lucide:chart-line', hideMenu: false },
         children: [{
-          id: '1930000000003000025', path: '/crm/report/achieve', mac: 'crm:report:achieve', component: '',
+          id: '1930000000003000025', path: '/crm/report/achieve', mac: 'crm:report:achieve',
           meta: { title: '业绩分析', iconL: 'lucide:chart-line', hideMenu: false },
           children: [],
         }],
@@ -47,7 +47,7 @@ export const menus: MenuRoute[] = [
     ],
   },
   {
-    id: '1930000000003000003', path: '/oa', mac: 'oa', component: '',
+    id: '1930000000003000003', path: '/oa', mac: 'oa',
     meta: { title: '协同办公', iconL: 'lucide:calendar-check', hideMenu: false },
     children: [
       appEntry('1930000000003000031', '/oa/task/list', '任务', 'list-checks', GROUP.TASK),

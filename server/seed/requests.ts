@@ -47,13 +47,13 @@ const altEnvelope = {
 
 export const requestDefinitions: RequestDefinition[] = [
   { id: REQ.PAGE, requireName: '数据分页', requireUrl: '/vesk-app-biz/app/data/page', requireMethod: 'POST', ...standardEnvelope },
-  // Written without the leading slash on purpose: the client must add it.
-  { id: REQ.INFO, requireName: '数据详情', requireUrl: 'vesk-app-biz/app/data/info', requireMethod: 'POST', ...standardEnvelope },
+  { id: REQ.INFO, requireName: '数据详情', requireUrl: '/vesk-app-biz/app/data/info', requireMethod: 'POST', ...standardEnvelope },
   { id: REQ.ADD, requireName: '数据新增', requireUrl: '/vesk-app-biz/app/data/add', requireMethod: 'POST', ...standardEnvelope },
   { id: REQ.EDIT, requireName: '数据编辑', requireUrl: '/vesk-app-biz/app/data/edit', requireMethod: 'POST', ...standardEnvelope },
   { id: REQ.DELETE, requireName: '数据删除', requireUrl: '/vesk-app-biz/app/data/delete', requireMethod: 'POST', ...standardEnvelope },
   { id: REQ.ALT_PAGE, requireName: '数据分页(外部信封)', requireUrl: '/vesk-app-biz/app/data/alt/page', requireMethod: 'POST', ...altEnvelope },
-  { id: REQ.ALT_INFO, requireName: '数据详情(外部信封)', requireUrl: '/vesk-app-biz/app/data/alt/info', requireMethod: 'POST', ...altEnvelope },
+  // Written without the leading slash as the web designer lets people do; the client adds it.
+  { id: REQ.ALT_INFO, requireName: '数据详情(外部信封)', requireUrl: 'vesk-app-biz/app/data/alt/info', requireMethod: 'POST', ...altEnvelope },
   { id: REQ.ALT_ADD, requireName: '数据新增(外部信封)', requireUrl: '/vesk-app-biz/app/data/alt/add', requireMethod: 'POST', ...altEnvelope },
   { id: REQ.ALT_EDIT, requireName: '数据编辑(外部信封)', requireUrl: '/vesk-app-biz/app/data/alt/edit', requireMethod: 'POST', ...altEnvelope },
   { id: REQ.ALT_DELETE, requireName: '数据删除(外部信封)', requireUrl: '/vesk-app-biz/app/data/alt/delete', requireMethod: 'POST', ...altEnvelope },

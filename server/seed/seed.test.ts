@@ -176,6 +176,12 @@ describe('references', () => {
     for (const { item } of fields) expect(dictionaries.get(item.relDataValue ?? '')?.kind, item.columnHash).toBe(dictKind)
   })
 
+  it.each(demoSeed.requestDefinitions.map(r => [r.requireName, r] as const))('%s uses the envelope of its address', (_name, r) => {
+    const alt = r.requireUrl.includes('/alt/')
+    expect([r.responseCodeName, r.responseCodeValue, r.responseDataName, r.responseMsgName])
+      .toEqual(alt ? ['resultCode', '0000', 'result', 'resultMsg'] : ['code', 200, 'data', 'msg'])
+  })
+
   it('every form belongs to a module of the seed', () => {
     expect(demoSeed.forms.filter(f => !moduleById.has(f.moduleId)).map(f => f.formName)).toEqual([])
   })
@@ -252,6 +258,24 @@ describe('modules', () => {
       const steps = flows.find(f => f.item === batch && f.name === 'click')!.steps.map(s => [s.configType, s.config?.method])
       expect(steps.slice(0, 2)).toEqual([['methods', 'isSelect'], ['methods', 'getSelect']])
       expect(steps.map(s => s[0])).toContain('showConfirm')
+    })
+
+    it('opens its add dialog from the first add item a depth-first search finds (quick actions)', () => {
+      const first = [...walkItems(list.items)].find(i => i.columnType === 1)
+      expect(first?.compMac).toBe('dialog')
+    })
+
+    it.each([101, 103])('keeps one data key per field in its form of kind %i', formType => {
+      const [form] = formsOf(module.id, formType)
+      // Columns of child tables live in the rows, not beside the form's own keys.
+      const keys: string[] = []
+      const collect = (items: FormItem[]) => items.forEach(item => {
+        if (!LAYOUT_KINDS.includes(normalize(item.compMac)) && item.columnMac) keys.push(item.columnMac)
+        if (!['childTable', 'repeater'].includes(item.compMac)) collect(item.children ?? [])
+      })
+      collect(form.items)
+      expect(keys.length).toBeGreaterThan(0)
+      expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([])
     })
 
     it('edits on its details page with a dialog that loads the record first', () => {

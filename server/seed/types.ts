@@ -142,7 +142,8 @@ export interface MenuRoute {
   id: string
   path: string
   mac: string
-  component: string
+  /** Only on nodes that open a screen. */
+  component?: string
   meta: MenuMeta
   children?: MenuRoute[]
 }
