@@ -10,6 +10,13 @@ import { SmsCodes, recordingSender, type SmsSender } from './services/sms.js'
 import uaaRoutes from './routes/uaa.js'
 import upmsRoutes from './routes/upms.js'
 import devRoutes from './routes/dev.js'
+import appBizRoutes from './routes/appBiz.js'
+import fileRoutes from './routes/files.js'
+import bpmRoutes from './routes/bpm.js'
+import crmBizRoutes from './routes/crmBiz.js'
+import tmpBizRoutes from './routes/tmpBiz.js'
+import mapStandinRoutes from './routes/mapStandin.js'
+import { ProcessEngine } from './services/process.js'
 import { demoSeed } from '../seed/index.js'
 
 export interface BuildOptions {
@@ -50,6 +57,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const sms = new SmsCodes(db, settings, options.smsSender ?? recordingSender())
   await app.register(uaaRoutes, { sms })
   await app.register(upmsRoutes)
+  await app.register(appBizRoutes)
+  await app.register(fileRoutes)
+  const engine = new ProcessEngine(db)
+  await app.register(bpmRoutes, { engine })
+  await app.register(crmBizRoutes, { engine })
+  await app.register(tmpBizRoutes)
+  if (settings.mapStandin) await app.register(mapStandinRoutes)
   if (settings.devEndpoints) await app.register(devRoutes, { sms })
   await registerStaticApp(app)
   return app

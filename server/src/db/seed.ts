@@ -16,6 +16,8 @@ export interface SeedInput {
   users?: { login: string; name: string; mobile: string; dept: string; approver: boolean }[]
   departments?: { key: string; id: string; name: string; parentKey?: string }[]
   processTemplates?: unknown[]
+  /** Button keys per login; without it everyone may use every action. */
+  buttonPermissions?: Record<string, string[]>
   records: (now?: Date) => { moduleId: string; refKey?: string; owner: string; data: Record<string, unknown> }[]
 }
 
@@ -94,7 +96,7 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, newId(), u.login, u.name, u.mobile, hashes.get(u.login), u.login === 'manager' ? 2 : 1, t1.id, dept, created)
       db.prepare(`INSERT INTO members (id, tenant_id, user_id, name, dept_id, post_name, role_name, approver, target_amount)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(memberId, t1.id, userId, u.name, dept, u.approver ? '销售经理' : '销售代表',
-        u.approver ? '部门经理' : '销售', u.approver ? 1 : 0, u.approver ? 2_000_000 : 800_000)
+        u.approver ? '部门经理' : '销售', u.approver ? 1 : 0, u.approver ? 8_000_000 : 6_000_000)
       members.set(u.login, { id: memberId, name: u.name, userId })
       // The second company has the first two people, so switching tenants can be tried.
       if (u.login === 'demo' || u.login === 'manager') {
@@ -109,6 +111,7 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
     for (const r of seed.requestDefinitions) db.prepare('INSERT INTO request_defs (id, body) VALUES (?, ?)').run(r.id, JSON.stringify(r))
     for (const dict of seed.dictionaries) seedDictionary(db, dict)
     setMeta(db, 'menus', JSON.stringify(normalizeMenus(seed.menus)))
+    if (seed.buttonPermissions) setMeta(db, 'buttonPermissions', JSON.stringify(seed.buttonPermissions))
     const templates = new Map<string, ProcessTemplate>(DEFAULT_TEMPLATES.map((t) => [t.id, t]))
     for (const t of (seed.processTemplates ?? []) as ProcessTemplate[]) templates.set(t.id, t)
     setMeta(db, 'processTemplates', JSON.stringify([...templates.values()]))

@@ -36,6 +36,13 @@ function menuKeys(routes: unknown, out: string[] = []): string[] {
 export default async function upmsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
+  const buttonsOf = (login: string | null): string[] => {
+    const granted = parseJson<Record<string, string[]> | null>(getMeta(db, 'buttonPermissions'), null)
+    if (!granted) return buttonKeys(app)
+    // People who registered by text message get what the sales staff get.
+    return granted[login ?? ''] ?? granted.demo ?? []
+  }
+
   app.get('/upms/user/login/info', async (request) => {
     const ctx = auth(request)
     const { user, member, tenantId } = ctx
@@ -63,7 +70,7 @@ export default async function upmsRoutes(app: FastifyInstance): Promise<void> {
       roleVOS: member.role_name ? [{ roleId: `${member.id}`, roleName: member.role_name }] : [],
       orgVOS: posts.filter((p) => p.dept_id).map((p) => ({ levelId: p.dept_id, levelName: p.dept_name ?? '', postName: p.post_name })),
       memberVOS: [{ memberId: member.id, memberName: member.name }],
-      menuVOS: [...new Set([...menuKeys(menus), ...buttonKeys(app)])].map((mac) => ({ mac })),
+      menuVOS: [...new Set([...menuKeys(menus), ...buttonsOf(user.username)])].map((mac) => ({ mac })),
     })
   })
 

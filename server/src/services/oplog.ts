@@ -1,0 +1,45 @@
+import type { DB } from '../db/index.js'
+import { formatTime, newId } from '../ids.js'
+import type { AuthContext } from './session.js'
+import { fieldCatalogue } from './definitions.js'
+
+export const OperateType = { ADD: 2, EDIT: 3, DEAL: 4 } as const
+
+export interface Change {
+  operateType: number
+  columnName: string
+  compMac: string
+  valueOld: unknown
+  valueNew: unknown
+}
+
+const SKIP = new Set(['id', 'data_mac', 'create_time', 'update_time', 'scope_user_json', 'module_id', 'process_pass_json'])
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
+const blank = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
+
+/** One change per field whose value differs, labelled as the module's forms label it. */
+export function diffChanges(db: DB, moduleId: string, before: Record<string, unknown>, after: Record<string, unknown>, operateType: number): Change[] {
+  const catalogue = fieldCatalogue(db, moduleId)
+  const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((k) => !SKIP.has(k) && !k.startsWith('prop.'))
+  const changes: Change[] = []
+  for (const key of keys) {
+    if (same(before[key], after[key]) || (blank(before[key]) && blank(after[key]))) continue
+    const field = catalogue.get(key)
+    changes.push({
+      operateType,
+      columnName: field?.columnName ?? (key === 'data_name' ? '名称' : key),
+      compMac: field?.compMac ?? 'text',
+      valueOld: before[key] ?? '',
+      valueNew: after[key] ?? '',
+    })
+  }
+  return changes
+}
+
+export function writeLog(db: DB, ctx: { tenantId: string; memberId?: string }, moduleId: string, dataId: string, operateType: number, changes: Change[], at = formatTime()): void {
+  db.prepare(`INSERT INTO operation_logs (id, tenant_id, module_id, data_id, operate_type, value_json, member_id, create_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), ctx.tenantId, moduleId, dataId, operateType, JSON.stringify(changes), ctx.memberId ?? null, at)
+}
+
+export const logContext = (ctx: AuthContext) => ({ tenantId: ctx.tenantId, memberId: ctx.member.id })
