@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  computeFormula, evaluateFormula, formulaOf, formulaValues, formulaVariableKeys, isTruthy, MAX_FORMULA_LENGTH,
+  computeFormula, evaluateFormula, formulaOf, formulaValues, formulaVariableKeys, isTruthy, MAX_FORMULA_LENGTH, recomputeNumberField,
   roundToDegree, substituteFormula, watchedValues,
 } from './index'
 
@@ -37,7 +37,7 @@ describe('variables', () => {
     ['own member wins over cell mirrors', ['amount'], { allFormData: { amount: 5, 'prop.items.0.amount': 10 } }, { amount: 5 }],
     ['cell mirrors joined in key order', ['amount'],
       { allFormData: { 'prop.items.0.amount': 10, x: 1, 'prop.items.1.amount': 20, 'amount2': 9 } }, { amount: '10,20' }],
-    ['no mirrors gives empty text', ['amount'], { allFormData: { x: 1 } }, { amount: '' }],
+    ['neither member nor cells leaves the value absent', ['amount'], { allFormData: { x: 1 } }, { amount: undefined }],
     ['an empty form leaves values absent', ['amount'], { allFormData: {} }, {}],
     ['inside a row the row counts', ['price', 'qty'],
       { isChildTable: true, formDataCopy: { price: 3 }, allFormData: { price: 100, qty: 7 } }, { price: 3, qty: undefined }],
@@ -183,4 +183,27 @@ describe('computing', () => {
   it.each<[number, unknown, number]>([[1.23456, 3, 1.235], [1e-7, 2, 0], [1e21, 2, 1e21], [12.5, -1, 12.5], [2.675, 2, 2.68]])(
     'roundToDegree(%d, %j) = %d', (value, degree, expected) => expect(roundToDegree(value, degree)).toBe(expected),
   )
+})
+
+describe('recomputeNumberField', () => {
+  const item = (formula: string, degreeValue?: number) => ({ compMac: 'number', columnMac: 'total', setDataValue: { formula }, degreeValue })
+
+  it.each<[string, Parameters<typeof recomputeNumberField>[0], number | undefined]>([
+    ['price times quantity', { formItem: item('{price}*{qty}'), allFormData: { price: 2.5, qty: 4 } }, 10],
+    ['an absent quantity counts as 0', { formItem: item('{price}*{qty}'), allFormData: { price: 2.5 } }, 0],
+    ['a child-table column', { formItem: item('SUM({items--amount})'), allFormData: { 'prop.items.0.amount': 10, 'prop.items.1.amount': 20 } }, 30],
+    ['a child table without rows', { formItem: item('SUM({items--amount})'), allFormData: { other: 1 } }, 0],
+    ['an average over a table without rows', { formItem: item('AVERAGE({items--amount})'), allFormData: { other: 1 } }, 0],
+    ['a maximum over one row', { formItem: item('MAX({items--amount})'), allFormData: { 'prop.items.0.amount': -4 } }, -4],
+    ['an own member wins over the cells', { formItem: item('SUM({items--amount})'), allFormData: { amount: 7, 'prop.items.0.amount': 10 } }, 7],
+    ['inside a row', { formItem: item('{price}*{qty}'), isChildTable: true, formDataCopy: { price: 3, qty: 2 }, allFormData: { price: 100 } }, 6],
+    ['rounded to the decimal places', { formItem: item('{a}/3', 2), allFormData: { a: 10 } }, 3.33],
+    ['first load keeps the value', { formItem: item('{a}'), allFormData: { a: 1 }, isFirstFinish: true }, undefined],
+    ['no formula keeps the value', { formItem: { setDataValue: {} }, allFormData: { a: 1 } }, undefined],
+    ['an empty cell keeps the value', { formItem: item('SUM({items--amount})'), allFormData: { 'prop.items.0.amount': 10, 'prop.items.1.amount': '', 'prop.items.2.amount': 5 } }, undefined],
+    ['a text value keeps the value', { formItem: item('{a}+1'), allFormData: { a: 'abc' } }, undefined],
+    ['an empty form substitutes 0', { formItem: item('{a}+1'), allFormData: {} }, 1],
+  ])('%s', (_label, scope, expected) => {
+    expect(recomputeNumberField(scope)).toBe(expected)
+  })
 })

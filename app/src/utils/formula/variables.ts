@@ -72,9 +72,14 @@ export function formulaValues(keys: readonly string[], scope: FormulaScope): Rec
     if (isChildTable) {
       values[k] = hasOwn(row, k) ? row[k] : undefined
     } else if (!isEmpty(form)) {
-      values[k] = hasOwn(form, k)
-        ? form[k]
-        : mirrors.filter((key) => key.includes(k)).map((key) => String(form[key] ?? '')).join(',')
+      if (hasOwn(form, k)) {
+        values[k] = form[k]
+      } else {
+        // No member and no cells at all counts as absent, so it reads as 0 ({price}*{qty} without qty is 0,
+        // SUM over a table without rows is 0); cells are joined as written, empty ones included.
+        const cells = mirrors.filter((key) => key.includes(k))
+        values[k] = cells.length > 0 ? cells.map((key) => String(form[key] ?? '')).join(',') : undefined
+      }
     }
   }
   return values
@@ -112,4 +117,24 @@ export function computeFormula(formula: string, values: Record<string, unknown>,
   if (!isString(formula) || formula === '') return { ok: false, error: 'no formula' }
   const result = evaluateFormula(substituteFormula(formula, values))
   return result.ok ? { ok: true, value: roundToDegree(result.value, degreeValue) } : result
+}
+
+export interface NumberFieldScope extends FormulaScope {
+  /** The number item, carrying `setDataValue.formula` and `degreeValue`. */
+  formItem: FormItem | null | undefined
+  /** The first-load flag of the form store: nothing computes while a dialog form is still filling itself. */
+  isFirstFinish?: boolean
+}
+
+/**
+ * One recomputation of a number field: the new value, or undefined when the field keeps its value
+ * (first load, no formula, or an expression that does not evaluate).
+ */
+export function recomputeNumberField(scope: NumberFieldScope): number | undefined {
+  if (scope.isFirstFinish) return undefined
+  const formula = formulaOf(scope.formItem)
+  if (formula === '') return undefined
+  const values = formulaValues(formulaVariableKeys(formula), scope)
+  const result = computeFormula(formula, values, scope.formItem?.degreeValue)
+  return result.ok ? result.value : undefined
 }
