@@ -1,0 +1,1 @@
+export { default as Allpage, default } from './Allpage.vue'

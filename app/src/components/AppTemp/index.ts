@@ -1,0 +1,1 @@
+export { default as AppTemp, default } from './AppTemp.vue'
