@@ -40,6 +40,7 @@ describe('flow context of the app', () => {
     await Promise.resolve()
     const dialog = useDialogStore().dialogOptions
     expect(dialog).toMatchObject({ show: true, type: 'confirm', title: '提示', msg: '确定?', confirmButtonText: '好', buttonType: 'warning' })
+    expect('cancelButtonText' in dialog).toBe(false)
     dialog.onCancel?.({ action: 'cancel' })
     await expect(run).rejects.toEqual({ action: 'cancel' })
   })

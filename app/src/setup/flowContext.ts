@@ -7,6 +7,11 @@ import { useUserInfoStore } from '@/store/userInfo'
 import { setFlowContext, type ConfirmOptions, type FlowContext, type ToastOptions } from '@/utils/eventFlow'
 import { setUserInfoReader, type UserInfoForDefaults } from '@/utils/formSchema'
 
+// Unset labels must not reach the message box as "undefined": its own defaults show instead.
+function withoutAbsent<T extends Record<string, unknown>>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null)) as T
+}
+
 /** The app's collaborators of the runtime core. Stores are looked up per call, so this may run before Pinia is installed. */
 export function appFlowContext(): Partial<FlowContext> {
   return {
@@ -15,13 +20,13 @@ export function appFlowContext(): Partial<FlowContext> {
     getPreData: () => usePageStore().preData,
     setPreData: (value) => usePageStore().SETPREDATA(value),
     confirm: (options: ConfirmOptions) =>
-      DialogService.confirm({
+      DialogService.confirm(withoutAbsent({
         title: options.title,
         msg: options.content,
         confirmButtonText: options.okText,
         cancelButtonText: options.cancelText,
         buttonType: 'warning',
-      }),
+      })),
     toast: (options: ToastOptions) =>
       showToast({ type: options.icon === 'success' ? 'success' : 'text', message: options.message, duration: options.duration }),
     request: (description) => request(description as RequestDescription),
