@@ -1,0 +1,289 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, provide, ref } from 'vue'
+import { useFormStore } from '@/store/form'
+import { usePageStore } from '@/store/pageStore'
+import { emit, on } from '@/utils/eventBus'
+import { resetFlowContext, setFlowContext } from '@/utils/eventFlow'
+import type { FormItem } from '@/utils/formSchema/types'
+import { canApprovalEditKey } from '../../AllCreateForm/keys'
+import DialogForm from '../DialogForm.vue'
+
+const mocks = vi.hoisted(() => ({ request: vi.fn(), toast: vi.fn(), currentPath: '' }))
+vi.mock('@/utils/request', async (original) => ({ ...(await original<object>()), request: mocks.request }))
+vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast: mocks.toast }))
+vi.mock('@/utils/session', async (original) => ({ ...(await original<object>()), hasButtonPermission: () => true }))
+vi.mock('@/platform/pageHost', async (original) => ({
+  ...(await original<object>()),
+  getCurrentPage: () => ({ id: 1, path: mocks.currentPath, query: {} }),
+}))
+
+/** A small backend: form items, module records, request definitions and the records they reach. */
+const backend: Record<string, unknown> = {}
+const sent: { url: string; data?: unknown }[] = []
+function fakeRequest({ url, data }: { url: string; data?: unknown }) {
+  sent.push({ url, data })
+  if (!(url in backend)) return Promise.reject(new Error(`no route ${url}`))
+  return Promise.resolve(backend[url])
+}
+
+const flow = (steps: { configType: string; config?: Record<string, unknown> }[]) => ({
+  nodes: [{ id: 's', type: 'start' }, ...steps.map((step, index) => ({ id: `n${index}`, properties: step }))],
+  edges: steps.map((_step, index) => ({ sourceNodeId: index === 0 ? 's' : `n${index - 1}`, targetNodeId: `n${index}` })),
+})
+
+const formItems: FormItem[] = [
+  {
+    compMac: 'card',
+    children: [
+      { id: 'f1', compMac: 'text', columnMac: 'name', columnName: '客户名称', defaultDataType: 2, defaultDataValue: '新客户' },
+      { id: 'f2', compMac: 'relevance', columnMac: 'customer', columnName: '客户', setDataValue: 'app1,grp1,mod42' },
+    ],
+  },
+]
+
+const dialogItem = (extra: Partial<FormItem> = {}): FormItem => ({
+  id: 'd1',
+  compMac: 'dialog',
+  columnHash: 'dlgA',
+  columnName: '新建客户',
+  columnType: 1,
+  moduleId: 'mod42',
+  relDataValue: 'form9',
+  actionList: [{ id: 'a1', actionName: '保存', actionHash: 'save' }],
+  processList: [{ eventHash: 'save', eventId: 'ev1', tempProcessId: 'tp1' }],
+  ...extra,
+})
+
+let pinia: Pinia
+let wrappers: VueWrapper[] = []
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  for (const key of Object.keys(backend)) delete backend[key]
+  sent.length = 0
+  backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = structuredClone(formItems)
+  mocks.request.mockImplementation(fakeRequest)
+  mocks.currentPath = 'pages/list/index'
+  const store = usePageStore()
+  setFlowContext({
+    getPreData: () => store.preData,
+    setPreData: (value) => store.SETPREDATA(value),
+    request: (description) => fakeRequest(description),
+    toast: () => {},
+    log: () => {},
+  })
+})
+afterEach(() => {
+  wrappers.forEach((wrapper) => wrapper.unmount())
+  wrappers = []
+  document.body.innerHTML = ''
+  resetFlowContext()
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+type DialogExpose = { clickHandle: () => Promise<void> }
+
+function mountDialog(props: Record<string, unknown>, approvalEdit?: boolean) {
+  const Host = defineComponent({
+    setup(_props, { expose }) {
+      if (approvalEdit !== undefined) provide(canApprovalEditKey, ref(approvalEdit))
+      const inner = ref<DialogExpose | null>(null)
+      expose({ open: () => inner.value!.clickHandle() })
+      return () => h(DialogForm, { ...props, ref: inner })
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [pinia] } })
+  wrappers.push(wrapper)
+  return wrapper as VueWrapper & { vm: { open: () => Promise<void> } }
+}
+
+const sheets = () => [...document.body.querySelectorAll<HTMLElement>('.dialog-form__sheet')].filter((sheet) => sheet.style.display !== 'none')
+const inputValue = (label: string) => {
+  const fields = [...document.body.querySelectorAll('.van-field')]
+  const hit = fields.find((field) => field.querySelector('.van-field__label')?.textContent === label)
+  return hit?.querySelector('input')?.value
+}
+
+describe('opening', () => {
+  it('an ADD dialog fills configured defaults, runs "init", shows the sheet and settles after 1000 ms', async () => {
+    vi.useFakeTimers()
+    const wrapper = mountDialog({ formItem: dialogItem({ eventList: [] }) })
+    await wrapper.find('.dialog-form__open').trigger('click')
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1))
+    await flushPromises()
+    expect(inputValue('客户名称')).toBe('新客户')
+    expect(document.body.querySelector('.dialog-form__title')?.textContent).toBe('新建客户')
+    expect(useFormStore().isFirstFinish).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(useFormStore().isFirstFinish).toBe(false)
+  })
+
+  it('an EDIT dialog takes no configured defaults; its values come from the "init" flow', async () => {
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/rq1'] = { requireUrl: 'crm/record/info/{id}', requireMethod: 'GET' }
+    backend['/crm/record/info/r7'] = { name: '已有客户', id: 'r7' }
+    const item = dialogItem({
+      columnType: 2,
+      eventList: [{ eventHash: 'init', eventFlow: flow([{ configType: 'request', config: { requireId: 'rq1' } }, { configType: 'formAssignment', config: { target: 'dlgA' } }]) }],
+    })
+    const wrapper = mountDialog({ formItem: item, mainObj: { id: 'r7', moduleId: 'mod42' } })
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(sent.map((call) => call.url)).toEqual([
+      '/vesk-app-biz/app/form/column/info/mod42/form9',
+      '/vesk-app-biz/app/form/column/set/require/info/by/rq1',
+      '/crm/record/info/r7',
+    ])
+    expect(sent[2].data).toEqual({ id: 'r7' })
+    expect(inputValue('客户名称')).toBe('已有客户')
+  })
+
+  it('an EDIT dialog is refused while the record may not be edited', async () => {
+    const wrapper = mountDialog({ formItem: dialogItem({ columnType: 2 }) }, false)
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(mocks.toast).toHaveBeenCalledWith({ type: 'text', message: '审批中/审批结束的数据不可修改' })
+    expect(sent).toEqual([])
+    expect(sheets()).toHaveLength(0)
+  })
+
+  it('a failing form load leaves the sheet closed and the first-load flag alone', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    delete backend['/vesk-app-biz/app/form/column/info/mod42/form9']
+    useFormStore().SETISFIRSTFINISH(false)
+    const wrapper = mountDialog({ formItem: dialogItem() })
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(sheets()).toHaveLength(0)
+    expect(useFormStore().isFirstFinish).toBe(false)
+  })
+
+  it('in a related list under a record, the relation to that record is filled and disabled', async () => {
+    const wrapper = mountDialog({
+      formItem: dialogItem(),
+      isRelevanceModule: true,
+      mainObj: { id: 'r1', moduleId: 'mod42', name: '华为' },
+    })
+    await wrapper.vm.open()
+    await flushPromises()
+    usePageStore().SETPREDATA(null)
+    emit('formGetValue', { target: 'dlgA' })
+    const handed = usePageStore().preData as { formData: Record<string, unknown> }
+    expect(handed.formData.customer).toEqual([{ id: 'r1', name: '华为' }])
+    const served = backend['/vesk-app-biz/app/form/column/info/mod42/form9'] as FormItem[]
+    expect(served[0].children?.[1].disabled).toBe(true)
+    expect(served[0].children?.[0].disabled).toBeUndefined()
+  })
+})
+
+describe('broadcasts', () => {
+  it('"openModal" shows a never-opened dialog without loading anything', async () => {
+    mountDialog({ formItem: dialogItem() })
+    emit('openModal', { target: 'dlgA' })
+    await flushPromises()
+    expect(sheets()).toHaveLength(1)
+    expect(sent).toEqual([])
+  })
+
+  it('"closeModal" closes only the dialog it names', async () => {
+    mountDialog({ formItem: dialogItem() })
+    mountDialog({ formItem: dialogItem({ id: 'd2', columnHash: 'dlgB', relDataValue: 'form10' }) })
+    emit('openModal', { target: 'dlgA' })
+    emit('openModal', { target: 'dlgB' })
+    await flushPromises()
+    expect(sheets()).toHaveLength(2)
+    emit('closeModal', { target: 'dlgB' })
+    await flushPromises()
+    const titles = sheets().map((sheet) => sheet.querySelector('.dialog-form__title')?.textContent)
+    expect(titles).toHaveLength(1)
+    emit('closeModal', { target: 'dlgA' })
+    await flushPromises()
+    expect(sheets()).toHaveLength(0)
+  })
+
+  it.each([
+    ['over the record details page', 'package-use/details/index', [{ method: 'autoRefreshDetail' }]],
+    ['over the module list', 'pages/list/index', []],
+  ])('"closeModal" %s refreshes accordingly', async (_case, path, expected) => {
+    mocks.currentPath = path
+    const heard: unknown[] = []
+    const stop = on('methods', (payload) => heard.push(payload))
+    mountDialog({ formItem: dialogItem() })
+    emit('openModal', { target: 'dlgA' })
+    emit('closeModal', {})
+    stop()
+    expect(heard).toEqual(expected)
+  })
+
+  it('"formValidate" answers after validating, and "formGetValue" leaves out the cell mirrors', async () => {
+    const answers: unknown[] = []
+    const stop = on('formValidateResult', (valid) => answers.push(valid))
+    const wrapper = mountDialog({ formItem: dialogItem(), tableModuleId: 'mod7', indexName: 'crm_customer' })
+    await wrapper.vm.open()
+    await flushPromises()
+    emit('formValidate', { target: 'dlgA' })
+    expect(answers).toEqual([])
+    await flushPromises()
+    expect(answers).toEqual([true])
+    stop()
+    emit('formAssignment', { config: { target: 'dlgA' }, preData: { name: '甲', 'prop.items.0.amount': 3 } })
+    await flushPromises()
+    emit('formGetValue', { target: 'dlgA' })
+    // The relation keeps its earlier value: the container merges, it never clears.
+    expect(usePageStore().preData).toEqual({
+      formData: { name: '甲', customer: null },
+      moduleId: 'mod7',
+      indexName: 'crm_customer',
+    })
+  })
+})
+
+describe('actions', () => {
+  it('a list module with flowFlag 1 runs the action with skipFlow, so the process start is not sent', async () => {
+    backend['/vesk-app-biz/app/module/base/info/mod7'] = { id: 'mod7', flowFlag: 1 }
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/start'] = { requireUrl: '/vesk-bpm-biz/inst/process/start', requireMethod: 'POST' }
+    const item = dialogItem({
+      eventList: [{ eventHash: 'save', eventFlow: flow([{ configType: 'request', config: { requireId: 'start' } }, { configType: 'closeModal', config: { target: 'dlgA' } }]) }],
+    })
+    const wrapper = mountDialog({ formItem: item, tableModuleId: 'mod7' })
+    await wrapper.vm.open()
+    await flushPromises()
+    const action = [...document.body.querySelectorAll<HTMLElement>('.dialog-form__action')].find((button) => button.textContent?.trim() === '保存')
+    action!.click()
+    await flushPromises()
+    expect(sent.map((call) => call.url)).not.toContain('/vesk-bpm-biz/inst/process/start')
+    expect(sent.map((call) => call.url)).toContain('/vesk-app-biz/app/module/base/info/mod7')
+    expect(sheets()).toHaveLength(0)
+  })
+
+  it('without flowFlag the process start is sent with the action context', async () => {
+    backend['/vesk-app-biz/app/module/base/info/mod7'] = { id: 'mod7', flowFlag: 0 }
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/start'] = { requireUrl: '/vesk-bpm-biz/inst/process/start', requireMethod: 'POST' }
+    backend['/vesk-bpm-biz/inst/process/start'] = { ok: true }
+    const item = dialogItem({ eventList: [{ eventHash: 'save', eventFlow: flow([{ configType: 'request', config: { requireId: 'start' } }]) }] })
+    const wrapper = mountDialog({ formItem: item, tableModuleId: 'mod7', indexName: 'crm_customer' })
+    await wrapper.vm.open()
+    await flushPromises()
+    ;[...document.body.querySelectorAll<HTMLElement>('.dialog-form__action')][0].click()
+    await flushPromises()
+    const start = sent.find((call) => call.url === '/vesk-bpm-biz/inst/process/start')
+    expect(start?.data).toMatchObject({ moduleId: 'mod7', formId: 'form9', eventId: 'ev1', tempProcessId: 'tp1', autoStart: 1, indexName: 'crm_customer' })
+  })
+})
+
+describe('quick mode', () => {
+  it('has no open button and hides the tab bar while the sheet shows', async () => {
+    const heard: unknown[] = []
+    const stop = on('isTabbar', (flag) => heard.push(flag))
+    const wrapper = mountDialog({ formItem: dialogItem(), fast: 'quick' })
+    expect(wrapper.find('.dialog-form__open').exists()).toBe(false)
+    await wrapper.vm.open()
+    await flushPromises()
+    emit('closeModal')
+    await flushPromises()
+    stop()
+    expect(heard).toEqual([false, true])
+  })
+})
