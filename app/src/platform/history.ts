@@ -40,7 +40,6 @@ export function createBrowserHistory(base = '/', win: Window = window): HistoryA
           clearTimeout(expected.timer)
           const done = expected.resolve
           expected = null
-          if (landed !== null) depth = landed
           done()
           return
         }

@@ -15,7 +15,12 @@ import {
   onPageLoad,
   onPageShow,
   onPageUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  pageStack,
+  pagePulledDown,
   parseUrl,
+  stopPullDownRefresh,
   reLaunch,
   redirectTo,
   startPageHost,
@@ -217,7 +222,7 @@ describe('opener channel', () => {
     journal = []
     history = createMemoryHistory()
     await startPageHost({ routes: [...routes, { path: 'pages/channel/index', load: async () => channelPage }], history: history.adapter })
-    wrapper = mount(PageStack)
+    wrapper = mount(PageStack, { global: { stubs: { GlobalDialog: true } } })
     await settle()
   })
 
@@ -254,5 +259,64 @@ describe('parseUrl', () => {
     ['/pages/a/index?plus=a+b&eq=x%3Dy', 'pages/a/index', { plus: 'a+b', eq: 'x=y' }],
   ])('%s', (url, path, query) => {
     expect(parseUrl(url)).toEqual({ path, query })
+  })
+})
+
+describe('pull-down refresh and reaching the bottom', () => {
+  const events: string[] = []
+  const listPage = defineComponent({
+    setup() {
+      onPullDownRefresh(() => events.push('refresh'))
+      onReachBottom(() => events.push('bottom'))
+      return () => h('div', { class: 'page-list' })
+    },
+  })
+
+  beforeEach(async () => {
+    events.length = 0
+    wrapper.unmount()
+    history = createMemoryHistory()
+    await startPageHost({
+      routes: [
+        { path: 'pages/plain/index', load: async () => listPage, entry: true },
+        { path: 'pages/refresh/index', load: async () => listPage, pullDownRefresh: true },
+      ],
+      history: history.adapter,
+    })
+    wrapper = mount(PageStack, { global: { stubs: { GlobalDialog: true } } })
+    await settle()
+  })
+
+  it.each([
+    ['a plain page', null, false],
+    ['a page flagged for it', '/pages/refresh/index', true],
+  ])('offers pull-down refresh only on %s', async (_case, url, offered) => {
+    if (url) await navigateTo(url)
+    await settle()
+    const top = wrapper.findAll('.page-frame').at(-1)
+    expect(top?.find('.van-pull-refresh').exists()).toBe(offered)
+  })
+
+  it('runs the refresh handlers and stops the indicator on request', async () => {
+    await navigateTo('/pages/refresh/index')
+    await settle()
+    const entry = pageStack[pageStack.length - 1]
+    pagePulledDown(entry)
+    expect(events).toEqual(['refresh'])
+    expect(entry.state.refreshing).toBe(true)
+    stopPullDownRefresh()
+    expect(entry.state.refreshing).toBe(false)
+  })
+
+  it('reports reaching the bottom once per arrival', async () => {
+    const area = wrapper.find('.layout-default__scroll')
+    const el = area.element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+    for (const top of [300, 1160, 1190, 400, 1200]) {
+      el.scrollTop = top
+      await area.trigger('scroll')
+    }
+    expect(events).toEqual(['bottom', 'bottom'])
   })
 })

@@ -131,6 +131,8 @@ function decode(text: string): string {
   try { return decodeURIComponent(text) } catch { return text }
 }
 
+const entryUrl = () => `/${routes.find((route) => route.entry)?.path ?? ENTRY_PATH}`
+
 function findRoute(path: string): PageRoute | undefined {
   return routes.find((route) => route.path === path)
 }
@@ -319,7 +321,7 @@ function handleBrowserPop({ delta, url }: { delta: number, url: string }): void 
     }
     // Forward, or back past the first page we know of: show that address as the only page.
     const known = findRoute(parseUrl(url).path)
-    const entry = await createEntry(known ? url : `/${ENTRY_PATH}`, null)
+    const entry = await createEntry(known ? url : entryUrl(), null)
     if (delta > 0) {
       hide(top())
     } else {
@@ -337,7 +339,7 @@ export function startPageHost(options: { history?: HistoryAdapter, routes?: Page
   popTo(0)
   const initial = history.start(handleBrowserPop)
   const initialPath = initial ? parseUrl(initial).path : ''
-  const url = initial && findRoute(initialPath) ? initial : `/${ENTRY_PATH}`
+  const url = initial && findRoute(initialPath) ? initial : entryUrl()
   return serial(async () => {
     const entry = await createEntry(url, null)
     pageStack.push(entry)
