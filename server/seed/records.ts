@@ -202,6 +202,8 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
       business_status: choice(DICT.BUSINESS_STATUS, r.chance(0.75) ? 'open' : r.pick(['won', 'lost'])),
       win_rate: r.pick([10, 20, 30, 50, 70, 90]),
       source: choice(DICT.CUSTOMER_SOURCE),
+      // Some are due for a call today: the workbench's opportunity to-dos.
+      next_follow_time: formatDateTime(i % 7 === 0 ? new Date(now.getFullYear(), now.getMonth(), now.getDate(), 16, 30, 0) : addDays(now, r.int(1, 15))),
       owner_user: [{ login: customers[c].owner }],
       remark: '',
     })
