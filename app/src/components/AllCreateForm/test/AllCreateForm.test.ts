@@ -153,7 +153,7 @@ describe('validateWithNested', () => {
     { id: '2', compMac: 'date', columnMac: 'day', columnName: '日期', emptyFlag: 1 },
   ]
 
-  it.each([
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
     ['both filled', { name: '甲', day: '2026-03-05' }, true, []],
     ['a date left empty fails with no message at the field', { name: '甲', day: null }, false, ['day']],
     ['both empty', { name: '', day: null }, false, ['name', 'day']],
