@@ -200,6 +200,9 @@ describe('sendConfiguredRequest', () => {
     const fake = use(fakeFlowContext({ [DEFINITION_PATH]: { requireUrl: '/info/{id}' }, '/info': { ok: 1 } }))
     await expect(sendConfiguredRequest(null as never, undefined as never, undefined as never)).resolves.toBeUndefined()
     expect(fake.requests.map((r) => r.url)).toEqual([DEFINITION_PATH, '/info/'])
+    await expect(runRequestStep(null as never, null as never, null, undefined as never)).resolves.toBeUndefined()
+    use(fakeFlowContext({ [DEFINITION_PATH]: null }))
+    await expect(sendConfiguredRequest(null as never, {}, () => {})).rejects.toThrow('请求定义无效')
   })
 
   it('a failed definition fetch fails the step', async () => {

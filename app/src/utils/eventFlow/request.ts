@@ -129,9 +129,10 @@ export async function sendConfiguredRequest(
   const ctx = getFlowContext()
   if (!isPlainObject(body)) body = {}
   const done = typeof completion === 'function' ? completion : () => {}
-  const definition = await ctx.request(infoSetRequire(isPlainObject(reference) ? reference.requireId : undefined))
+  const ref: RequestReference = isPlainObject(reference) ? reference : {}
+  const definition = await ctx.request(infoSetRequire(ref.requireId))
   if (!isPlainObject(definition) || !isString(definition.requireUrl) || definition.requireUrl === '') {
-    ctx.log('请求定义无效:', reference.requireId)
+    ctx.log('请求定义无效:', ref.requireId)
     throw new Error('请求定义无效')
   }
   let url = definition.requireUrl
@@ -179,7 +180,7 @@ export async function sendConfiguredRequest(
     ctx.log('请求失败:', failure)
     throw failure
   }
-  done(chooseAnswer(payload, isPlainObject(reference) ? reference.resultText : undefined))
+  done(chooseAnswer(payload, ref.resultText))
 }
 
 /**
@@ -190,8 +191,9 @@ export async function runRequestStep(
   item: FormItem,
   config: StepConfig,
   preData: unknown,
-  context: CallingContext,
+  calling: CallingContext,
 ): Promise<void> {
+  const context = isPlainObject(calling) ? calling : {}
   const before = copyOf(context)
   mergeKeys(context, preData)
   const body = buildRequestBody(before, context, isPlainObject(item) ? item : {})
