@@ -33,6 +33,7 @@ export function signedSendCode(phone: string, opts: { signWord?: string; at?: Da
 }
 
 export interface Caller {
+  authorization: string
   post: (url: string, payload?: unknown) => Promise<LightMyRequestResponse>
   get: (url: string) => Promise<LightMyRequestResponse>
   /** Payload of a successful envelope; throws with the answer otherwise. */
@@ -45,6 +46,7 @@ export function caller(app: FastifyInstance, token: string): Caller {
     app.inject({ method: 'POST', url, headers, ...(payload === undefined ? {} : { payload: payload as object }) })
   const get = (url: string) => app.inject({ method: 'GET', url, headers })
   return {
+    authorization: headers.authorization,
     post,
     get,
     async data(method, url, payload) {
