@@ -28,7 +28,11 @@ export function appFlowContext(): Partial<FlowContext> {
         buttonType: 'warning',
       })),
     toast: (options: ToastOptions) =>
-      showToast({ type: options.icon === 'success' ? 'success' : 'text', message: options.message, duration: options.duration }),
+      showToast(
+        options.duration === undefined
+          ? { type: options.icon === 'success' ? 'success' : 'text', message: options.message }
+          : { type: options.icon === 'success' ? 'success' : 'text', message: options.message, duration: options.duration },
+      ),
     request: (description) => request(description as RequestDescription),
     log: (...parts) => console.warn(...parts),
   }

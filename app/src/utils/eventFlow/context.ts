@@ -28,7 +28,8 @@ export interface ConfirmOptions {
 export interface ToastOptions {
   message: string
   icon?: 'success'
-  duration: number
+  /** Milliseconds; the toolkit's own default when absent. */
+  duration?: number
 }
 
 /** Everything the interpreter needs from the app; the app wires it at start-up, tests pass fakes. */

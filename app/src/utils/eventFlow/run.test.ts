@@ -169,7 +169,7 @@ describe('runEventFlow: formValidate', () => {
         expect(topics(fake)).toEqual(['formValidate', 'formValidateResult', 'formSubmit'])
       } else {
         await expect(run).rejects.toThrow('表单验证失败')
-        expect(fake.toasts).toEqual([{ message: '请先完善表单', duration: 3000 }])
+        expect(fake.toasts).toEqual([{ message: '请先完善表单' }])
         expect(topics(fake)).not.toContain('formSubmit')
       }
     },

@@ -93,7 +93,7 @@ const handlers = new Map<string, StepHandler>(Object.entries({
   [StepKind.FORM_SUBMIT]: ({ config }, { ctx }) => ctx.emit(FlowTopic.FORM_SUBMIT, config),
   [StepKind.FORM_VALIDATE]: async ({ config }, { ctx }) => {
     if (await awaitValidation(ctx, config)) return
-    ctx.toast({ message: VALIDATION_TOAST, duration: 3000 })
+    ctx.toast({ message: VALIDATION_TOAST })
     throw new Error(VALIDATION_FAILED)
   },
   [StepKind.FORM_ASSIGNMENT]: ({ config }, { ctx }, preData) =>
