@@ -6,6 +6,9 @@ vi.mock('@/utils/request', () => ({
     description.url.includes('/set/require/info/by/') ? { requireUrl: '/crm/list/page' } : { records: [{ id: '1' }], total: 1 }),
 }))
 
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: vi.fn() }))
+
+import { showToast } from 'vant'
 import { setupFlowContext } from './flowContext'
 import { usePageStore } from '@/store/pageStore'
 import { useDialogStore } from '@/store/dialog'
@@ -43,6 +46,17 @@ describe('flow context of the app', () => {
     expect('cancelButtonText' in dialog).toBe(false)
     dialog.onCancel?.({ action: 'cancel' })
     await expect(run).rejects.toEqual({ action: 'cancel' })
+  })
+
+  it('message steps and validation failures become toasts', async () => {
+    const flow = straightFlow([['message', { content: '已保存', type: 'success', duration: 2 }], ['formValidate', { target: 'nobody' }]])
+    const stop = eventBus.on('formValidate', () => queueMicrotask(() => eventBus.emit('formValidateResult', false)))
+    await expect(runEventFlow(itemWithFlow('save', flow), 'save')).rejects.toThrow('表单验证失败')
+    stop()
+    expect(vi.mocked(showToast).mock.calls).toEqual([
+      [{ type: 'success', message: '已保存', duration: 2000 }],
+      [{ type: 'text', message: '请先完善表单' }],
+    ])
   })
 
   it('defaults read the signed-in user from the userInfo store', async () => {
