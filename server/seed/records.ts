@@ -122,7 +122,7 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
   const productRows = (lines: number) => Array.from({ length: lines }, () => {
     const product = r.pick(PRODUCTS)
     const quantity = product.price < 5000 ? r.int(10, 200) : r.int(1, 5)
-    return { product_name: product.name, quantity, price: product.price, amount: quantity * product.price }
+    return { product_name: product.name, quantity, price: product.price, line_amount: quantity * product.price }
   })
 
   // Customers
@@ -214,7 +214,7 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
     const b = businesses[i]
     const created = createdAt()
     const items = productRows(r.int(1, 3)).map(row => ({
-      product_name: row.product_name, quantity: row.quantity, unit_price: row.price, line_amount: row.amount,
+      product_name: row.product_name, quantity: row.quantity, unit_price: row.price, line_amount: row.line_amount,
     }))
     const total = items.reduce((sum, row) => sum + row.line_amount, 0)
     const discount = r.pick([0, 0, 5, 10, 15])
@@ -241,7 +241,7 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
     const c = businesses[b].customer
     const created = createdAt()
     const products = productRows(r.int(1, 3))
-    const amount = products.reduce((sum, row) => sum + row.amount, 0)
+    const amount = products.reduce((sum, row) => sum + row.line_amount, 0)
     const who = customers[c].owner
     const name = `${customers[c].short}${r.pick(['软件采购', '实施服务', '年度服务', '系统升级'])}合同`
     contracts.push({ name, customer: c, amount, owner: who })

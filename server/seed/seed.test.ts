@@ -320,6 +320,37 @@ describe('modules', () => {
   })
 })
 
+describe('formulas', () => {
+  const keyOf = (variable: string) => { const parts = variable.split('--'); return parts.length >= 2 ? parts[1] : parts[0] }
+  // Only entry forms compute; lists and details show stored values.
+  const cases = demoSeed.forms.filter(form => [101, 103, 104, 105].includes(form.formType)).flatMap(form => {
+    const out: [string, string, string[], string[]][] = []
+    const visit = (items: FormItem[], scope: string[], inTable: boolean) => {
+      for (const item of items) {
+        const formula = (item.setDataValue as { formula?: string } | undefined)?.formula
+        if (item.compMac === 'number' && formula) {
+          const vars = [...formula.matchAll(/\{([^}]+)\}/g)].map(m => keyOf(m[1]))
+          out.push([`${form.formName} ${item.columnMac}`, formula, vars, inTable ? (items.map(i => i.columnMac!)) : scope])
+        }
+        const table = ['childTable', 'repeater'].includes(item.compMac)
+        if (item.children) visit(item.children, scope, table || inTable)
+      }
+    }
+    const all = [...walkItems(form.items)].map(i => i.columnMac).filter((k): k is string => !!k)
+    visit(form.items, all, false)
+    return out
+  })
+
+  it('exist in quotations and contracts', () => {
+    expect(cases.length).toBeGreaterThanOrEqual(4)
+  })
+
+  it.each(cases)('%s (%s) reads only keys of its form', (_name, _formula, vars, scope) => {
+    expect(vars.length).toBeGreaterThan(0)
+    expect(vars.filter(v => !scope.includes(v))).toEqual([])
+  })
+})
+
 describe('dialog flows', () => {
   const dialogs = allItems.filter(({ item }) => item.compMac === 'dialog').map(({ item }) => item)
 
@@ -486,9 +517,9 @@ describe('records', () => {
 
   it('keep contract amounts equal to the sum of their product lines', () => {
     for (const r of records.filter(r => r.moduleId === MODULE.CONTRACT)) {
-      const lines = r.data.products as { amount: number; quantity: number; price: number }[]
-      expect(lines.every(l => l.amount === l.quantity * l.price)).toBe(true)
-      expect(r.data.contract_amount).toBe(lines.reduce((s, l) => s + l.amount, 0))
+      const lines = r.data.products as { line_amount: number; quantity: number; price: number }[]
+      expect(lines.every(l => l.line_amount === l.quantity * l.price)).toBe(true)
+      expect(r.data.contract_amount).toBe(lines.reduce((s, l) => s + l.line_amount, 0))
     }
   })
 

@@ -21,7 +21,7 @@ export const contractFields = defineFields('contract', {
   }),
   contract_amount: {
     compMac: 'number', columnName: '合同金额(元)', emptyFlag: 1, degreeValue: 2, minValue: 0, defaultDataType: T.NUMBER,
-    setDataValue: { formula: 'SUM({products--amount})' },
+    setDataValue: { formula: 'SUM({products--line_amount})' },
   },
   sign_date: { compMac: 'date', columnName: '签订日期', emptyFlag: 1, defaultDataType: T.STRING },
   start_date: { compMac: 'date', columnName: '开始日期', defaultDataType: T.STRING },
@@ -37,7 +37,7 @@ export const contractFields = defineFields('contract', {
       { columnHash: 'contract_product_qty', columnMac: 'quantity', compMac: 'number', columnName: '数量', minValue: 1, degreeValue: 0, defaultDataType: T.NUMBER },
       { columnHash: 'contract_product_price', columnMac: 'price', compMac: 'number', columnName: '单价(元)', minValue: 0, degreeValue: 2, defaultDataType: T.NUMBER },
       {
-        columnHash: 'contract_product_amount', columnMac: 'amount', compMac: 'number', columnName: '金额(元)', degreeValue: 2,
+        columnHash: 'contract_product_amount', columnMac: 'line_amount', compMac: 'number', columnName: '金额(元)', degreeValue: 2,
         defaultDataType: T.NUMBER, setDataValue: { formula: '{quantity}*{price}' },
       },
     ],
