@@ -3,16 +3,6 @@ import { expect, test } from './fixtures'
 
 const LOGIN_URL = /\/pages\/login\/login$/
 
-async function signInAsDemo(page: Page) {
-  await page.goto('/pages/login/login')
-  await page.getByRole('tab', { name: '密码登录' }).click()
-  await page.getByPlaceholder('请输入账号').fill('demo')
-  await page.getByPlaceholder('请输入密码').fill('demo123')
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page).toHaveURL(/\/pages\/home\/index$/)
-}
-
 function accountCalls(page: Page): string[] {
   const calls: string[] = []
   page.on('request', (request) => {
@@ -23,8 +13,8 @@ function accountCalls(page: Page): string[] {
 }
 
 test.describe('settings', () => {
-  test.beforeEach(async ({ page }) => {
-    await signInAsDemo(page)
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn()
     await page.goto('/pages/settings/index')
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
   })
@@ -35,6 +25,7 @@ test.describe('settings', () => {
     await expect(page.locator('.global-dialog')).toHaveCount(0)
     await expect(page).toHaveURL(LOGIN_URL)
     await expect(page.locator('.page-frame')).toHaveCount(1)
+    await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()
     expect(await page.evaluate(() => window.localStorage.getItem('accessToken'))).toBeNull()
   })
 
