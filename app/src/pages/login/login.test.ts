@@ -137,4 +137,37 @@ describe('login page', () => {
     expect(toastText()).toContain('请先输入正确格式手机号')
     expect(request).not.toHaveBeenCalled()
   })
+
+  it('sends the code for a good number, counts down, and stops the countdown when the form goes away', async () => {
+    request.mockResolvedValue(null)
+    const wrapper = await mountPage()
+    await type(wrapper, 'login-mobile', '13800138000')
+    vi.useFakeTimers()
+    try {
+      await wrapper.find('.login-form__code-button').trigger('click')
+      await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1))
+      expect(request.mock.calls[0][0].url).toBe('/upms/sms/send')
+      await vi.advanceTimersByTimeAsync(1000)
+      const button = wrapper.find('.login-form__code-button')
+      expect(button.text()).toBe('59秒后再次发送')
+      expect(button.attributes('disabled')).toBeDefined()
+      const countdowns = vi.getTimerCount()
+      wrapper.unmount()
+      expect(vi.getTimerCount()).toBeLessThan(countdowns)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('the eye shows and hides the password', async () => {
+    const wrapper = await mountPage()
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    const input = () => wrapper.find('#login-password').attributes('type')
+    expect(input()).toBe('password')
+    await wrapper.find('.login-form__eye').trigger('click')
+    expect(input()).toBe('text')
+    await wrapper.find('.login-form__eye').trigger('click')
+    expect(input()).toBe('password')
+  })
 })
