@@ -149,6 +149,40 @@ export default async function appBizRoutes(app: FastifyInstance): Promise<void> 
     return app.ok({ teamId: team!.id })
   })
 
+  app.post('/upms/team/member/page', async (request) => {
+    const ctx = auth(request)
+    const b = body(request)
+    const p = paging(b)
+    const dataId = str(b.dataId)
+    if (!dataId) return app.ok({ records: [], total: 0 })
+    const team = db.prepare('SELECT id FROM teams WHERE tenant_id = ? AND data_id = ?' + (str(b.moduleId) ? ' AND module_id = ?' : ''))
+      .get(ctx.tenantId, dataId, ...(str(b.moduleId) ? [str(b.moduleId)] : [])) as { id: string } | undefined
+    if (!team) return app.ok({ records: [], total: 0 })
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM team_members WHERE team_id = ?').get(team.id) as { n: number }).n
+    const page = sqlPage(p)
+    const rows = db.prepare(`SELECT * FROM team_members WHERE team_id = ? ORDER BY create_time, id${page.sql}`).all(team.id, ...page.params) as Record<string, unknown>[]
+    return app.ok({
+      records: rows.map((r) => ({
+        id: r.id, teamId: r.team_id, memberId: r.member_id, memberName: r.member_name, userId: r.user_id ?? '',
+        startTime: r.start_time ?? '', endTime: r.end_time ?? '', createTime: r.create_time,
+      })),
+      total,
+    })
+  })
+
+  app.post('/upms/team/member/delete/:teamId', async (request) => {
+    const ctx = auth(request)
+    const teamId = idParam(request, 'teamId')
+    const team = db.prepare('SELECT tenant_id FROM teams WHERE id = ?').get(teamId) as { tenant_id: string } | undefined
+    if (!team) throw notFound('团队不存在')
+    if (team.tenant_id !== ctx.tenantId) throw forbidden()
+    const memberIds = (Array.isArray(body(request).memberIds) ? (body(request).memberIds as unknown[]) : []).map(str).filter(Boolean)
+    if (memberIds.length === 0) throw badRequest('缺少 memberIds')
+    const stmt = db.prepare('DELETE FROM team_members WHERE team_id = ? AND member_id = ?')
+    db.transaction(() => memberIds.forEach((id) => stmt.run(teamId, id)))()
+    return app.ok(null)
+  })
+
   // Check-in logs
   app.post('/vesk-app-biz/map/log/add', async (request) => {
     const ctx = auth(request)

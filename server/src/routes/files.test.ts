@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { caller, signIn, testApp, type Caller } from '../testSupport.js'
+import { FX, fixtureSeed } from '../testFixture.js'
+import { splitFileName } from '../services/files.js'
+
+let app: FastifyInstance
+let demo: Caller
+beforeAll(async () => {
+  app = await testApp({ seed: fixtureSeed, settings: { uploadLimitMb: 1 } })
+  demo = caller(app, await signIn(app))
+})
+afterAll(() => app.close())
+
+function multipart(files: { field?: string; name: string; bytes: Buffer }[], fields: Record<string, string> = {}) {
+  const boundary = '----lanxi-test-boundary'
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  for (const f of files) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.field ?? 'files'}"; filename="${f.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+    parts.push(f.bytes, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: demo.authorization } }
+}
+
+const upload = (files: Parameters<typeof multipart>[0], fields?: Record<string, string>) =>
+  app.inject({ method: 'POST', url: '/upms/doc/file/upload', ...multipart(files, fields) })
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+
+describe('uploads', () => {
+  it.each([
+    ['photo.png', 'photo', 'png', 'image/png'],
+    ['报告.PDF', '报告', 'pdf', 'application/pdf'],
+    ['../../etc/passwd', 'passwd', '', 'application/octet-stream'],
+    ['..\\..\\boot.ini', 'boot', 'ini', 'application/octet-stream'],
+    ['page.html', 'page', 'html', 'application/octet-stream'],
+  ])('stores %s as name %s, type %s and previews it as %s', async (name, fileName, fileType, contentType) => {
+    const res = await upload([{ name, bytes: PNG }])
+    expect(res.statusCode).toBe(200)
+    const [record] = res.json().data
+    expect(record).toMatchObject({ id: expect.stringMatching(/^\d{19}$/), fileName, fileType, fileSize: PNG.length })
+    const preview = await demo.post(`/upms/doc/file/preview/${record.id}`)
+    expect(preview.headers['content-type']).toBe(contentType)
+    expect(preview.headers['x-content-type-options']).toBe('nosniff')
+    expect(preview.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('refuses a file over the size limit and stores nothing', async () => {
+    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n
+    const res = await upload([{ name: 'big.bin', bytes: Buffer.alloc(1024 * 1024 + 10) }])
+    expect(res.statusCode).toBe(413)
+    expect(res.json().msg).toBe('文件大小超出限制')
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n).toBe(before)
+  })
+
+  it.each([
+    ['another part name', [{ field: 'file', name: 'a.png', bytes: PNG }], 400],
+    ['an empty file', [{ name: 'a.png', bytes: Buffer.alloc(0) }], 200],
+  ])('handles %s', async (_name, files, status) => {
+    const res = await upload(files)
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.json().code).not.toBe(200)
+  })
+
+  it('links attachments to a record, pages and deletes them', async () => {
+    const dataId = (await demo.data('POST', '/vesk-app-biz/app/data/add', { moduleId: FX.MODULE, docData: { data_name: '带附件' } })).id
+    for (const name of ['a.png', 'b.txt']) expect((await upload([{ name, bytes: PNG }], { moduleId: FX.MODULE, dataId })).statusCode).toBe(200)
+    const page = await demo.data('POST', '/upms/doc/file/page', { pageNum: 1, pageSize: 10, dataId, moduleId: FX.MODULE })
+    expect(page.total).toBe(2)
+    await demo.data('POST', `/upms/doc/file/delete/${page.records[0].id}`)
+    await demo.data('POST', `/upms/doc/dir/rel/delete/${page.records[1].id}`)
+    expect((await demo.data('POST', '/upms/doc/file/page', { pageNum: 1, pageSize: 10, dataId })).total).toBe(0)
+    expect((await demo.post(`/upms/doc/file/preview/${page.records[0].id}`)).statusCode).toBe(404)
+  })
+
+  it('keeps files of one company from the other', async () => {
+    const [record] = (await upload([{ name: 'x.png', bytes: PNG }])).json().data
+    const manager = caller(app, await signIn(app, 'manager'))
+    await manager.data('POST', '/upms/account/change', { tenantId: '1930000000000000002' })
+    expect((await manager.post(`/upms/doc/file/preview/${record.id}`)).statusCode).toBe(403)
+    expect((await manager.post(`/upms/doc/file/delete/${record.id}`)).statusCode).toBe(403)
+  })
+
+  it.each([
+    ['', '附件', ''],
+    ['.hidden', 'hidden', ''],
+    ['a<b>:c.tar.gz', 'a_b__c.tar', 'gz'],
+    ['名字.中文扩展', '名字.中文扩展', ''],
+  ])('splits the name %j', (raw, name, type) => {
+    expect(splitFileName(raw)).toEqual({ name, type })
+  })
+})
