@@ -1,9 +1,17 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 
 // Never downloads a browser: the system Chromium (or CHROMIUM_PATH) drives every journey.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
+// Each run writes its traces to a folder of its own, so runs side by side never clear each other's
+// files. Workers inherit the variable, so they all use the runner's folder.
+process.env.E2E_OUTPUT_DIR ??= mkdtempSync(join(tmpdir(), 'lanxi-e2e-results-'))
+
 export default defineConfig({
+  outputDir: process.env.E2E_OUTPUT_DIR,
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
