@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { openDatabase, type DB } from './db/index.js'
 import { seedDatabase, type SeedInput } from './db/seed.js'
+import { seedDemoActivity } from './db/demoActivity.js'
 import { loadSettings, type Settings } from './settings.js'
 import envelope from './plugins/envelope.js'
 import authPlugin from './plugins/auth.js'
@@ -36,7 +37,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ...(options.database ? { database: options.database } : {}),
   })
   const db: DB = openDatabase(settings.database)
-  await seedDatabase(db, options.seed ?? (demoSeed as unknown as SeedInput), settings)
+  const seeded = await seedDatabase(db, options.seed ?? (demoSeed as unknown as SeedInput), settings)
+  if (seeded && !options.seed) db.transaction(() => seedDemoActivity(db, settings, seeded.tenantId))()
 
   const app = Fastify({
     logger: options.logger ?? false,

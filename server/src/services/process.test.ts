@@ -53,7 +53,7 @@ describe('approval process', () => {
     expect(node).toMatchObject({ name: '部门经理审批', canAudit: true })
     expect((await running(demo, inst))[0].canAudit).toBe(false)
     expect((await handle(demo, node.id, 101)).statusCode).toBe(403)
-    expect((await demo.data('POST', '/vesk-app-biz/app/data/info', { dataId })).process_pass_json).toEqual([{ id: 2, name: '审批中' }])
+    expect((await demo.data('POST', '/vesk-app-biz/app/data/info', { dataId })).process_pass_json).toEqual([{ id: '2', name: '审批中' }])
     const approvalMsgs = await manager.data('POST', '/upms/msg/user/rel/page', { pageNum: 1, pageSize: 10, msgFlags: [301], readFlag: 1 })
     expect(approvalMsgs.records.some((m: { dataId: string }) => m.dataId === dataId)).toBe(true)
 
@@ -86,7 +86,7 @@ describe('approval process', () => {
     expect(history.nodeVOs.map((h: { nodeName: string; passFlag: number | null; createUserName: string }) => [h.nodeName, h.passFlag, h.createUserName])).toEqual([
       ['开始', null, '张伟'], ['部门经理审批', 201, '李娜'], ['重新提交', null, '张伟'], ['部门经理审批', 101, '李娜'], ['财务复核', 101, '王磊'], ['结束', null, '王磊'],
     ])
-    expect((await demo.data('POST', '/vesk-app-biz/app/data/info', { dataId })).process_pass_json).toEqual([{ id: 101, name: '审批通过' }])
+    expect((await demo.data('POST', '/vesk-app-biz/app/data/info', { dataId })).process_pass_json).toEqual([{ id: '101', name: '审批通过' }])
     expect((await demo.data('POST', `/vesk-bpm-biz/bpm/data/inst/rel/by/data/${dataId}`))[0].nodePassFlag).toBe(101)
   })
 

@@ -133,7 +133,7 @@ export class ProcessEngine {
     const row = this.db.prepare('SELECT data FROM records WHERE id = ? AND tenant_id = ?').get(inst.data_id, inst.tenant_id) as { data: string } | undefined
     if (!row) return
     const data = parseJson<Record<string, unknown>>(row.data, {})
-    data.process_pass_json = [{ id: state, name: STATE_LABEL[state] ?? '' }]
+    data.process_pass_json = [{ id: String(state), name: STATE_LABEL[state] ?? '' }]
     this.db.prepare('UPDATE records SET data = ? WHERE id = ?').run(JSON.stringify(data), inst.data_id)
   }
 

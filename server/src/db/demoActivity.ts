@@ -1,0 +1,76 @@
+import type { DB } from './index.js'
+import type { Settings } from '../settings.js'
+import { formatTime, newId } from '../ids.js'
+import { notify } from '../services/messages.js'
+import { ProcessEngine, type Actor } from '../services/process.js'
+import type { MemberRow } from '../services/session.js'
+import { getModule } from '../services/definitions.js'
+
+interface Row { id: string; data_name: string; owner_member_id: string | null; module_id: string }
+
+/**
+ * Life in the demo company after seeding: approvals and stages in every state, a team, and
+ * messages of every kind, so each screen has something to show on first start.
+ */
+export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): void {
+  const engine = new ProcessEngine(db)
+  const member = (id: string | null) => db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  const byLogin = (login: string) =>
+    db.prepare('SELECT m.* FROM members m JOIN users u ON u.id = m.user_id WHERE m.tenant_id = ? AND u.username = ?').get(tenantId, login) as MemberRow | undefined
+  const demo = byLogin('demo')
+  const manager = byLogin('manager')
+  const sales2 = byLogin('sales2')
+  if (!demo || !manager) return
+  const actor = (m: MemberRow): Actor => ({ tenantId, member: m })
+  const records = (moduleId: string, limit: number) =>
+    db.prepare('SELECT id, data_name, owner_member_id, module_id FROM records WHERE tenant_id = ? AND module_id = ? AND owner_member_id = ? ORDER BY create_time DESC LIMIT ?')
+      .all(tenantId, moduleId, demo.id, limit) as Row[]
+  const running = (inst: string) => engine.run(actor(manager), inst).runNodeIds[0]
+
+  const contracts = records(settings.moduleId.CONTRACT, 5)
+  const approval = '1900000000000000101'
+  contracts.forEach((c, i) => {
+    const owner = member(c.owner_member_id) ?? demo
+    const { id } = engine.start(actor(owner), { tempProcessId: approval, dataId: c.id, dataName: c.data_name })
+    if (i === 2) engine.handle(actor(manager), { nodeId: running(id), auditPass: 201 })
+    if (i >= 3) {
+      engine.handle(actor(manager), { nodeId: running(id), auditPass: 101 })
+      const second = running(id)
+      // One review waits for the demo user, so every account has something to approve.
+      engine.chooseApprovers(actor(owner), second, [i === 3 ? demo.id : manager.id], true)
+      if (i === 4) engine.handle(actor(manager), { nodeId: second, auditPass: 101 })
+    }
+  })
+
+  const stage = '1900000000000000201'
+  records(settings.moduleId.BUSINESS, 3).forEach((b, i) => {
+    const { id } = engine.start(actor(demo), { tempProcessId: stage, dataId: b.id, dataName: b.data_name })
+    for (let step = 0; step < i * 2; step++) {
+      const node = running(id)
+      const design = engine.design(actor(demo), id)
+      const sub = design.nodeVOs.find((n) => n.id === node)?.processDesignVOs as { processVO: { id: string; runFlag: number } }[] | undefined
+      if (sub?.[0] && sub[0].processVO.runFlag !== 0) break
+      engine.handle(actor(demo), { nodeId: node, auditPass: 100 })
+    }
+  })
+
+  const customer = records(settings.moduleId.CUSTOMER, 1)[0]
+  const now = new Date()
+  const at = (minutesAgo: number) => formatTime(new Date(now.getTime() - minutesAgo * 60000))
+  if (customer) {
+    const teamId = newId()
+    db.prepare('INSERT INTO teams (id, tenant_id, module_id, data_id) VALUES (?, ?, ?, ?)').run(teamId, tenantId, customer.module_id, customer.id)
+    for (const m of [demo, manager]) {
+      db.prepare(`INSERT INTO team_members (id, team_id, member_id, member_name, user_id, start_time, end_time, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(newId(), teamId, m.id, m.name, m.user_id, `${formatTime(now).slice(0, 10)} 09:00:00`, `${now.getFullYear()}-12-31 18:00:00`, at(120))
+    }
+    const moduleName = String(getModule(db, customer.module_id)?.moduleName ?? '客户')
+    const about = { tenantId, moduleId: customer.module_id, moduleName, dataId: customer.id }
+    notify(db, { ...about, memberId: demo.id, msgFlag: 201, title: '业务待办', body: `今日需联系客户「${customer.data_name}」，请及时跟进`, at: at(30) })
+    notify(db, { ...about, memberId: demo.id, msgFlag: 201, title: '业务待办', body: `客户「${customer.data_name}」的报价单待确认`, at: at(300), readFlag: 2 })
+    notify(db, { ...about, memberId: demo.id, msgFlag: 401, title: '日程计划', body: `明天 10:00 拜访「${customer.data_name}」`, at: at(60) })
+    notify(db, { ...about, memberId: demo.id, msgFlag: 501, title: '加入团队', body: `${manager.name} 邀请您加入「${customer.data_name}」的团队`, at: at(90) })
+    notify(db, { ...about, memberId: demo.id, msgFlag: 101, title: '操作日志', body: `${manager.name} 修改了客户「${customer.data_name}」`, at: at(400), readFlag: 2 })
+    if (sales2) notify(db, { ...about, memberId: sales2.id, msgFlag: 201, title: '业务待办', body: `请协助跟进客户「${customer.data_name}」`, at: at(45) })
+  }
+}
