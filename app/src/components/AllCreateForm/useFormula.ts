@@ -1,5 +1,5 @@
 /** A number field that carries a formula follows the fields the formula names. */
-import { computed, watch } from 'vue'
+import { computed, toRaw, watch } from 'vue'
 import { useFormStore } from '@/store/form'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
 import { computeFormula, formulaOf, formulaValues, formulaVariableKeys, watchedValues } from '@/utils/formula'
@@ -23,10 +23,11 @@ export function useFormula(props: FormulaProps, write: (value: number) => void):
 
   function recompute() {
     if (formStore.isFirstFinish) return
+    // Plain records: this runs on every keystroke and needs no tracking, only the current values.
     const values = formulaValues(keys, {
       isChildTable: props.isChildTable,
-      formDataCopy: props.formDataCopy,
-      allFormData: props.allFormData,
+      formDataCopy: toRaw(props.formDataCopy),
+      allFormData: toRaw(props.allFormData),
     })
     const result = computeFormula(formula, values, props.formItem?.degreeValue)
     // A formula that does not evaluate leaves the value as it was.
