@@ -42,8 +42,11 @@ function lucideIconFiles(): Plugin {
   }
 }
 
-// One lazily loaded chunk per page package; shared code goes where the bundler puts it.
+// One lazily loaded chunk per page package; shared code goes where the bundler puts it. The entry
+// page (with its own parts) is needed at every start, so it is a chunk of its own: otherwise the
+// first screen would also wait for everything the other pages of its package import.
 const PACKAGES = ['pages', 'pages-message', 'pages-schedule', 'package-use']
+const ENTRY_PAGE = /[\\/]src[\\/]pages[\\/]home[\\/](?:index\.vue|components[\\/])/
 
 export default defineConfig({
   plugins: [vue(), lucideIconFiles()],
@@ -59,10 +62,13 @@ export default defineConfig({
           // Only the package's own files: shared components and libraries must not be dragged
           // into whichever package happens to use them first.
           includeDependenciesRecursively: false,
-          groups: PACKAGES.map((name) => ({
-            name,
-            test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),
-          })),
+          groups: [
+            { name: 'home', test: ENTRY_PAGE, priority: 1 },
+            ...PACKAGES.map((name) => ({
+              name,
+              test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),
+            })),
+          ],
         },
       },
     },

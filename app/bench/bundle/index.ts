@@ -11,7 +11,8 @@ import { initialFiles, type Manifest } from './initialFiles'
 
 const BUDGET_KB = 150
 const ENTRY_ROUTE = 'src/pages/home/index.vue'
-const ENTRY_PACKAGE = 'pages'
+// Name of the chunk the entry page is built into (see vite.config.ts).
+const ENTRY_PACKAGE = 'home'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const dist = join(appDir, 'dist')
