@@ -49,6 +49,19 @@ test.describe('navigation shell', () => {
     await expect(page.locator('.page-frame')).toHaveCount(1)
   })
 
+  test('the tab bar walks from tab to tab, each tab replacing the page on screen', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/')
+    await page.locator('.tab-bar [data-tab="message"]').tap()
+    await expect(page).toHaveURL(/\/pages-message\/message\/index$/)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await expect(page.locator('.tab-bar [data-tab="message"]')).toHaveAttribute('aria-selected', 'true')
+    await page.locator('.tab-bar [data-tab="home"]').tap()
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await expect(page.locator('.tab-bar [data-tab="home"]')).toHaveAttribute('aria-selected', 'true')
+  })
+
   test('icons are drawn from their own files, fetched on demand', async ({ page, signIn }) => {
     await signIn()
     const fetched: string[] = []
