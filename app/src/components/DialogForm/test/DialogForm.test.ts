@@ -10,13 +10,15 @@ import type { FormItem } from '@/utils/formSchema/types'
 import { canApprovalEditKey } from '../../AllCreateForm/keys'
 import DialogForm from '../DialogForm.vue'
 
-const mocks = vi.hoisted(() => ({ request: vi.fn(), toast: vi.fn(), currentPath: '' }))
+const mocks = vi.hoisted(() => ({ request: vi.fn(), toast: vi.fn(), currentPath: '', hide: [] as (() => void)[], show: [] as (() => void)[] }))
 vi.mock('@/utils/request', async (original) => ({ ...(await original<object>()), request: mocks.request }))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast: mocks.toast }))
 vi.mock('@/utils/session', async (original) => ({ ...(await original<object>()), hasButtonPermission: () => true }))
 vi.mock('@/platform/pageHost', async (original) => ({
   ...(await original<object>()),
   getCurrentPage: () => ({ id: 1, path: mocks.currentPath, query: {} }),
+  onPageHide: (handler: () => void) => mocks.hide.push(handler),
+  onPageShow: (handler: () => void) => mocks.show.push(handler),
 }))
 
 /** A small backend: form items, module records, request definitions and the records they reach. */
@@ -66,6 +68,8 @@ beforeEach(() => {
   backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = structuredClone(formItems)
   mocks.request.mockImplementation(fakeRequest)
   mocks.currentPath = 'pages/list/index'
+  mocks.hide.length = 0
+  mocks.show.length = 0
   const store = usePageStore()
   setFlowContext({
     getPreData: () => store.preData,
@@ -270,6 +274,41 @@ describe('actions', () => {
     await flushPromises()
     const start = sent.find((call) => call.url === '/vesk-bpm-biz/inst/process/start')
     expect(start?.data).toMatchObject({ moduleId: 'mod7', formId: 'form9', eventId: 'ev1', tempProcessId: 'tp1', autoStart: 1, indexName: 'crm_customer' })
+  })
+})
+
+describe('screen hiding', () => {
+  it('hides an open sheet with its screen and brings it back, but not a closed one', async () => {
+    mountDialog({ formItem: dialogItem() })
+    emit('openModal', { target: 'dlgA' })
+    await flushPromises()
+    mocks.hide.forEach((handler) => handler())
+    await flushPromises()
+    expect(sheets()).toHaveLength(0)
+    mocks.show.forEach((handler) => handler())
+    await flushPromises()
+    expect(sheets()).toHaveLength(1)
+    emit('closeModal', { target: 'dlgA' })
+    mocks.hide.forEach((handler) => handler())
+    mocks.show.forEach((handler) => handler())
+    await flushPromises()
+    expect(sheets()).toHaveLength(0)
+  })
+})
+
+describe('validation answer', () => {
+  it('answers false for a required field left empty', async () => {
+    backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [{ id: 'f1', compMac: 'text', columnMac: 'name', columnName: '客户名称', emptyFlag: 1 }]
+    const answers: unknown[] = []
+    const stop = on('formValidateResult', (valid) => answers.push(valid))
+    const wrapper = mountDialog({ formItem: dialogItem({ columnType: 2 }) })
+    await wrapper.vm.open()
+    await flushPromises()
+    emit('formValidate', { target: 'another' })
+    emit('formValidate', { target: 'dlgA' })
+    await flushPromises()
+    stop()
+    expect(answers).toEqual([false])
   })
 })
 
