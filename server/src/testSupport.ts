@@ -2,8 +2,9 @@ import { createCipheriv } from 'node:crypto'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type BuildOptions } from './app.js'
 import { formatTime } from './ids.js'
+import { SHARED_DEFAULTS } from './settings.js'
 
-export const CLIENT_BASIC = `Basic ${Buffer.from('lanxi-app:lanxi-app-secret').toString('base64')}`
+export const CLIENT_BASIC = `Basic ${Buffer.from(`${SHARED_DEFAULTS.clientId}:${SHARED_DEFAULTS.clientSecret}`).toString('base64')}`
 
 export async function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({ database: ':memory:', env: {}, ...options, settings: { devEndpoints: true, ...options.settings } })
@@ -23,7 +24,7 @@ export async function signIn(app: FastifyInstance, username = 'demo', password =
 
 /** The send-code body the app builds, with a chosen time so that skew can be tested. */
 export function signedSendCode(phone: string, opts: { signWord?: string; at?: Date; signPhone?: string } = {}) {
-  const word = opts.signWord ?? 'LANXI_SM'
+  const word = opts.signWord ?? SHARED_DEFAULTS.signWord
   const iv = '1234567890123456'
   const key = '6543210987654321'
   const plain = `${word} ${opts.signPhone ?? phone}@${formatTime(opts.at ?? new Date())}`

@@ -170,6 +170,8 @@ function positive(op: number, v: string, values: string[]): { test: Test; negate
 /** Turns `condDTO` into SQL over the records table (alias r); every value and path is a parameter. */
 export function buildConditions(conditions: unknown, options: ConditionOptions = {}): Built {
   const out: Built = { sql: [], params: [] }
+  // Tests on plain columns go first: they are cheap and spare the JSON walk for most rows.
+  const json: Built = { sql: [], params: [] }
   if (!Array.isArray(conditions)) return out
   for (const raw of conditions as Condition[]) {
     if (!raw || typeof raw !== 'object') continue
@@ -199,8 +201,8 @@ export function buildConditions(conditions: unknown, options: ConditionOptions =
     if (!built) continue
     const pick = member ?? 'name'
     const exists = `EXISTS (SELECT 1 FROM (SELECT ${v} AS c FROM json_each(r.data, ?) e) v WHERE ${built.test.sql})`
-    out.sql.push(built.negate ? `NOT ${exists}` : exists)
-    out.params.push(pick, `$.${pick}`, `$."${key}"`, ...built.test.params)
+    json.sql.push(built.negate ? `NOT ${exists}` : exists)
+    json.params.push(pick, `$.${pick}`, `$."${key}"`, ...built.test.params)
   }
-  return out
+  return { sql: [...out.sql, ...json.sql], params: [...out.params, ...json.params] }
 }
