@@ -1,0 +1,203 @@
+import type { Locator, Page } from '@playwright/test'
+import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+
+const HOME = 'pages/home/index'
+const APP_CENTER = 'package-use/use/index'
+const LIST = 'pages/list/index'
+const DETAILS = 'package-use/details/index'
+const MANAGER = { username: 'manager', password: DEMO_ACCOUNT.password }
+
+async function shot(page: Page, name: string) {
+  // Lets sheets and toasts finish their transitions before the picture.
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `screenshots/${name}.png` })
+}
+
+/** Page requests of the record table: the configured list request carries pageNum in its body. */
+function watchListPages(page: Page): number[] {
+  const pages: number[] = []
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/vesk-app-biz/app/data/page')) return
+    const body = request.postDataJSON() as { pageNum?: number } | null
+    if (body?.pageNum !== undefined) pages.push(body.pageNum)
+  })
+  return pages
+}
+
+async function openCustomerList(page: Page): Promise<Locator> {
+  await page.goto('/')
+  await page.locator('.tab-bar [data-tab="app"]').tap()
+  const center = pageOnScreen(page, APP_CENTER)
+  await center.locator('[data-section="common"] .app-grid__item', { hasText: '客户' }).first().tap()
+  const list = pageOnScreen(page, LIST)
+  await expect(list.locator('.record-card').first()).toBeVisible()
+  return list
+}
+
+/** A finger held still on the element for the given time. */
+async function longPress(page: Page, target: Locator, ms = 700) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const sheet = (page: Page) => page.locator('.dialog-form__sheet:visible')
+const field = (scope: Locator, label: string) => scope.locator('.van-field', { hasText: label }).locator('input, textarea').first()
+
+test.describe('module screens', () => {
+  test('app center lists groups and common apps; the customer list pages by ten until finished', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/')
+    await page.locator('.tab-bar [data-tab="app"]').tap()
+    const center = pageOnScreen(page, APP_CENTER)
+    await expect(center.getByRole('heading', { name: '应用中心' })).toBeVisible()
+    await expect(center.locator('[data-section="common"] .app-grid__item')).toHaveCount(6)
+    await expect(center.locator('.group-chip')).toHaveText([/客户管理\s*2 个应用/, /销售管理\s*3 个应用/, /协同办公\s*1 个应用/])
+    await center.locator('.group-chip', { hasText: '销售管理' }).tap()
+    await expect(center.locator('.app-center__group-count')).toHaveText('3 个模块')
+    await shot(page, '1-app-center')
+
+    const pages = watchListPages(page)
+    await center.locator('[data-section="common"] .app-grid__item', { hasText: '客户' }).first().tap()
+    const list = pageOnScreen(page, LIST)
+    await expect(list.getByRole('heading', { name: '客户' })).toBeVisible()
+    await expect(list.getByText('Customer Center')).toBeVisible()
+    await expect(list.locator('.record-card')).toHaveCount(10)
+    await shot(page, '1-customer-list')
+
+    const scroller = list.locator('.table-field')
+    // Scrolls the way a finger does: step by step, so the end is reached anew after each page.
+    for (let round = 0; round < 60; round += 1) {
+      if (await list.locator('.load-more--finished').count()) break
+      await scroller.evaluate((el) => el.scrollBy(0, 400))
+      await page.waitForTimeout(120)
+    }
+    await expect(list.locator('.load-more')).toHaveText('没有更多了')
+    const count = await list.locator('.record-card').count()
+    expect(count).toBeGreaterThan(10)
+    expect(pages[0]).toBe(1)
+    expect(pages.slice(0, Math.ceil(count / 10))).toEqual(Array.from({ length: Math.ceil(count / 10) }, (_, i) => i + 1))
+  })
+
+  test('add, open, edit: a new customer is the first card and its details refresh after an edit', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    const sent: string[] = []
+    page.on('request', (request) => { if (request.method() === 'POST' && /\/data\/(add|save|insert|create)/.test(request.url())) sent.push(request.url()) })
+
+    await list.getByRole('button', { name: '新建客户' }).tap()
+    const form = sheet(page)
+    await expect(form).toBeVisible()
+    await expect(field(form, '客户名称')).toBeVisible()
+    // Configured defaults are filled in: the level's starting value.
+    await expect(field(form, '客户级别')).toHaveValue('B级（普通）')
+    await shot(page, '2-add-sheet')
+
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect(form.locator('.van-field__error-message').first()).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(sent).toEqual([])
+    await shot(page, '2-add-sheet-errors')
+
+    const name = `岚汐测试客户${Date.now() % 100000}`
+    await field(form, '客户名称').fill(name)
+    await field(form, '联系电话').fill('13900001111')
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('新增成功')).toBeVisible()
+    await expect(form).toBeHidden()
+    await expect(list.locator('.record-card').first().locator('.record-card__title')).toHaveText(name)
+    await shot(page, '2-list-after-add')
+
+    await list.locator('.record-card').first().tap()
+    const details = pageOnScreen(page, DETAILS)
+    await expect(details.locator('.details__title')).toHaveText(name)
+    await expect(details.locator('.details__summary')).toContainText('13900001111')
+    await expect(details.getByRole('tab', { name: '基本信息' })).toBeVisible()
+    await shot(page, '3-details')
+
+    await details.getByRole('button', { name: '更多操作' }).tap()
+    await details.locator('[data-menu="actions"]').getByRole('button', { name: '编辑' }).tap()
+    const edit = sheet(page)
+    await expect(field(edit, '客户名称')).toHaveValue(name)
+    await shot(page, '3-edit-sheet')
+    await field(edit, '联系电话').fill('13900002222')
+    await edit.getByRole('button', { name: '保存' }).tap()
+    await expect(edit).toBeHidden()
+    await expect(details.locator('.details__summary')).toContainText('13900002222')
+    await shot(page, '3-details-after-edit')
+  })
+
+  test('a failed save keeps the sheet open with every typed value', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    await list.getByRole('button', { name: '新建客户' }).tap()
+    const form = sheet(page)
+    await field(form, '客户名称').fill('保存失败的客户')
+    await field(form, '联系电话').fill('13900003333')
+    await field(form, '备注').fill('网络中断时填写')
+    // The create request never reaches the server.
+    await page.route(/\/vesk-app-biz\/app\/data\/(?!page)/, (route) => route.abort('connectionfailed'))
+    await form.getByRole('button', { name: '保存' }).tap()
+    await page.waitForTimeout(1500)
+    await expect(form).toBeVisible()
+    await expect(field(form, '客户名称')).toHaveValue('保存失败的客户')
+    await expect(field(form, '联系电话')).toHaveValue('13900003333')
+    await expect(field(form, '备注')).toHaveValue('网络中断时填写')
+    await shot(page, '4-failed-save')
+  })
+
+  test('long press selects; batch delete asks for a selection, then deletes two after confirmation', async ({ page, signIn }) => {
+    await signIn(MANAGER)
+    const list = await openCustomerList(page)
+    const batch = list.getByRole('button', { name: '批量删除' })
+    await batch.tap()
+    await expect(page.getByText('请先勾选数据')).toBeVisible()
+
+    const first = list.locator('.record-card').nth(0)
+    const second = list.locator('.record-card').nth(1)
+    const names = [await first.locator('.record-card__title').textContent(), await second.locator('.record-card__title').textContent()]
+    await longPress(page, first)
+    await expect(list.locator('.record-card--selecting').first()).toBeVisible()
+    await expect(first).toHaveClass(/record-card--selected/)
+    await expect(pageOnScreen(page, DETAILS)).toHaveCount(0)
+    await page.waitForTimeout(400)
+    await second.tap()
+    await expect(second).toHaveClass(/record-card--selected/)
+    await shot(page, '5-selecting')
+
+    await batch.tap()
+    await expect(page.locator('.global-dialog')).toBeVisible()
+    await shot(page, '5-confirm')
+    await page.locator('.global-dialog').getByRole('button', { name: '删除' }).tap()
+    await expect(page.getByText('删除成功')).toBeVisible()
+    for (const title of names) await expect(list.locator('.record-card__title', { hasText: title ?? '' })).toHaveCount(0)
+  })
+
+  test('the customer tab opens the list in tab mode; back from details keeps it and reloads page 1', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/')
+    await expect(pageOnScreen(page, HOME)).toBeVisible()
+    await page.locator('.tab-bar [data-tab="customer"]').tap()
+    const list = pageOnScreen(page, LIST)
+    await expect(list.locator('.record-card').first()).toBeVisible()
+    await expect(list.locator('.tab-bar [data-tab="customer"]')).toHaveAttribute('aria-selected', 'true')
+    await expect(list.getByRole('button', { name: '返回' })).toHaveCount(0)
+    await shot(page, '6-tab-list')
+
+    await list.evaluate((frame) => { (frame as HTMLElement & { probe?: string }).probe = 'kept' })
+    const pages = watchListPages(page)
+    await list.locator('.record-card').nth(2).tap()
+    const details = pageOnScreen(page, DETAILS)
+    await expect(details.locator('.details__title')).not.toHaveText('详情')
+    await details.getByRole('button', { name: '返回' }).tap()
+    await expect(list).toBeVisible()
+    await expect.poll(() => pages).toContain(1)
+    expect(await list.evaluate((frame) => (frame as HTMLElement & { probe?: string }).probe)).toBe('kept')
+  })
+})
