@@ -18,7 +18,14 @@ export default async function bpmRoutes(app: FastifyInstance, opts: { engine: Pr
   app.get('/vesk-bpm-biz/hist/process/get/info/:id', async (request) => app.ok(engine.hist(actor(request), idParam(request, 'id'))))
   app.post('/vesk-bpm-biz/inst/node/var/:id', async (request) => app.ok(engine.nodeVars(actor(request), idParam(request, 'id'))))
 
-  app.post('/vesk-bpm-biz/inst/node/handle', async (request) => {
+  const handleSchema = {
+    body: {
+      type: 'object',
+      required: ['auditPass', 'nodeId'],
+      properties: { auditPass: { type: ['integer', 'string'] }, nodeId: { type: 'string', pattern: '^\\d{1,20}$' }, params: { type: ['object', 'null'] } },
+    },
+  }
+  app.post('/vesk-bpm-biz/inst/node/handle', { schema: handleSchema }, async (request) => {
     engine.handle(actor(request), body(request))
     return app.ok(null)
   })

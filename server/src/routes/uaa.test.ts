@@ -28,6 +28,7 @@ describe('password sign-in', () => {
   ])('%s', async (_name, username, password, code) => {
     const res = await login({ username, password, grant_type: 'password', scope: 'server', remember: true })
     expect(res.json().code).toBe(code)
+    expect(res.body).not.toContain(password === 'demo123' ? 'scrypt' : password)
     if (code === 200) expect(res.json().data.accessToken).toMatch(/^[\w-]{40,}$/)
   })
 
@@ -46,6 +47,15 @@ describe('password sign-in', () => {
     // Other accounts are unaffected.
     expect((await login({ username: 'demo', password: 'demo123', grant_type: 'password' })).json().code).toBe(200)
   })
+})
+
+it.each([
+  ['an unknown grant', { grant_type: 'client_credentials' }],
+  ['no grant at all', { username: 'demo', password: 'demo123' }],
+  ['a password that is not text', { grant_type: 'password', username: 'demo', password: { $gt: '' } }],
+])('refuses %s', async (_name, payload) => {
+  const res = await login(payload)
+  expect(res.statusCode).toBe(400)
 })
 
 describe('send code and text-message sign-in', () => {

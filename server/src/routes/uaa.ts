@@ -64,7 +64,34 @@ export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCo
     return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow
   }
 
-  app.post('/uaa/token/login', async (request) => {
+  const loginSchema = {
+    body: {
+      type: 'object',
+      required: ['grant_type'],
+      properties: {
+        grant_type: { type: 'string', enum: ['password', 'sms'] },
+        username: { type: 'string', maxLength: 64 },
+        password: { type: 'string', maxLength: 128 },
+        mobile: { type: 'string', maxLength: 20 },
+        smsCode: { type: 'string', maxLength: 10 },
+        scope: { type: 'string' },
+      },
+    },
+  }
+  const sendSchema = {
+    body: {
+      type: 'object',
+      required: ['phone', 'sign', 'encryptCode'],
+      properties: {
+        smsFlag: { type: ['integer', 'string'] },
+        phone: { type: 'string', maxLength: 20 },
+        sign: { type: 'string', maxLength: 512 },
+        encryptCode: { type: 'string', maxLength: 256 },
+      },
+    },
+  }
+
+  app.post('/uaa/token/login', { schema: loginSchema }, async (request) => {
     checkClient(request.headers.authorization)
     const b = body(request)
     const grant = str(b.grant_type)
@@ -103,7 +130,7 @@ export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCo
     return app.ok({ accessToken: token, tokenType: 'bearer', expiresIn, userId: user.id, accountId: user.account_id })
   })
 
-  app.post('/upms/sms/send', async (request) => {
+  app.post('/upms/sms/send', { schema: sendSchema }, async (request) => {
     await opts.sms.send(body(request))
     return app.ok(null, '验证码已发送')
   })
