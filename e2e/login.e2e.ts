@@ -3,7 +3,6 @@ import { expect, test } from './fixtures'
 
 // The send-code signature carries the phone's wall-clock time, which the backend reads in its own
 // zone: the phone here lives where the server runs.
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
 
 const LOGIN = '/pages/login/login'
 const HOME_URL = /\/pages\/home\/index$/

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
+import { BROWSER_TIME_ZONE } from './zone'
 
 // Never downloads a browser: the system Chromium (or CHROMIUM_PATH) drives every journey.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -27,7 +28,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: BROWSER_TIME_ZONE,
     trace: 'retain-on-failure',
   },
 })

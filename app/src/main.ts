@@ -7,9 +7,11 @@ import LayoutDemoUni from './platform/layouts/LayoutDemoUni.vue'
 import { createBrowserHistory } from './platform/history'
 import { createIconRegistry } from './platform/icons'
 import { startPageHost } from './platform/pageHost'
+import { setupFlowContext } from './setup/flowContext'
 
 const app = createApp(App)
 app.use(createPinia())
+setupFlowContext()
 // Registered under the names pages use for their frames.
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('layout-default-uni', LayoutDefaultUni)

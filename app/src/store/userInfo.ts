@@ -4,8 +4,9 @@ import { getLoginInfo, previewFile, type AccountVO, type MemberVO, type OrgVO, t
 import { isArray, isArrayBuffer, isEmpty, isPlainObject } from '@/utils/is'
 import { sessionPush } from '@/utils/sessionPush'
 import { useUserStore } from './user'
+import defaultAvatar from '@/static/img/avatar.svg'
 
-export const DEFAULT_AVATAR = '/static/img/avatar.jpg'
+export const DEFAULT_AVATAR = defaultAvatar
 
 export interface UserInfo {
   accountVO: AccountVO

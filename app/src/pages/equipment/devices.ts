@@ -1,4 +1,6 @@
 /** Signed-in devices: fixed samples until the backend keeps a real list. */
+import deviceIcon from '@/static/img/device.svg'
+
 export interface SampleDevice {
   model: string
   icon: string
@@ -9,7 +11,7 @@ export interface SampleDevice {
 
 const sample = (model: string): SampleDevice => ({
   model,
-  icon: '/static/img/homeactive.png',
+  icon: deviceIcon,
   systems: 'IOS18.3.2',
   loginTime: '2025/03/08',
   time: '12:25:31',
