@@ -80,93 +80,102 @@ const containerInputs: DispatchEntry['build'] = ({ item, inputs, formDataCopy, a
 const pending = (name: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
   entry(name, PendingField, build, extra)
 
-const layoutNormalised: Record<string, DispatchEntry> = {
-  tab: entry('TabField', TabField, ({ item, inputs, formDataCopy, allFormData, value }) => ({
-    fItem: item,
-    pageType: inputs.pageType,
-    ...pick(inputs, RELEVANCE_INPUTS),
-    formDataCopy,
-    allFormData,
-    formValue: value,
-  })),
-  secondTable: pending('TableField', ({ inputs }) =>
-    pick(inputs, ['appId', 'indexName', 'groupId', 'pageType', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName', 'icon', 'iconTone']),
-  ),
-  relatedModule: pending('RelatedModuleField', ({ inputs }) => pick(inputs, ['pageType', 'mainObj', 'parentDataId', 'parentIndexName'])),
-  card: entry('CardField', CardField, containerInputs),
-  collapse: entry('CollapseField', CollapseField, containerInputs),
-  selectSearch: pending('SearchSelect', ({ inputs }) => pick(inputs, ['indexName'])),
-  button: entry('ButtonField', ButtonField, ({ inputs, value }) => ({ formValue: value, ...pick(inputs, ['mainObj', 'groupId']) })),
-  dialog: entry('DialogForm', DialogForm, ({ inputs }) => ({
-    ...pick(inputs, ['indexName', 'moduleName', 'fast', ...RELEVANCE_INPUTS]),
-    appId: inputs.appId === undefined || inputs.appId === null ? '' : String(inputs.appId),
-    groupId: inputs.groupId === undefined || inputs.groupId === null ? '' : String(inputs.groupId),
-  })),
-  approval: pending('ApprovalField'),
-  checkInOut: pending('CheckInOut'),
-  fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),
-  operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
-  team: pending('Team', ({ inputs }) => pick(inputs, ['mainObj'])),
+// Built on first use: the dialog form and the containers import this module back, so their
+// bindings are only complete once every module has been evaluated.
+function buildTables() {
+  const layoutNormalised: Record<string, DispatchEntry> = {
+    tab: entry('TabField', TabField, ({ item, inputs, formDataCopy, allFormData, value }) => ({
+      fItem: item,
+      pageType: inputs.pageType,
+      ...pick(inputs, RELEVANCE_INPUTS),
+      formDataCopy,
+      allFormData,
+      formValue: value,
+    })),
+    secondTable: pending('TableField', ({ inputs }) =>
+      pick(inputs, ['appId', 'indexName', 'groupId', 'pageType', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName', 'icon', 'iconTone']),
+    ),
+    relatedModule: pending('RelatedModuleField', ({ inputs }) => pick(inputs, ['pageType', 'mainObj', 'parentDataId', 'parentIndexName'])),
+    card: entry('CardField', CardField, containerInputs),
+    collapse: entry('CollapseField', CollapseField, containerInputs),
+    selectSearch: pending('SearchSelect', ({ inputs }) => pick(inputs, ['indexName'])),
+    button: entry('ButtonField', ButtonField, ({ inputs, value }) => ({ formValue: value, ...pick(inputs, ['mainObj', 'groupId']) })),
+    dialog: entry('DialogForm', DialogForm, ({ inputs }) => ({
+      ...pick(inputs, ['indexName', 'moduleName', 'fast', ...RELEVANCE_INPUTS]),
+      appId: inputs.appId === undefined || inputs.appId === null ? '' : String(inputs.appId),
+      groupId: inputs.groupId === undefined || inputs.groupId === null ? '' : String(inputs.groupId),
+    })),
+    approval: pending('ApprovalField'),
+    checkInOut: pending('CheckInOut'),
+    fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),
+    operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
+    team: pending('Team', ({ inputs }) => pick(inputs, ['mainObj'])),
+  }
+
+  const layoutExact: Record<string, DispatchEntry> = {
+    stage: pending('StageField', ({ formDataCopy }) => ({ formDataCopy })),
+  }
+
+  const inputEntry = (multiLine: boolean) =>
+    valueEntry('InputField', InputField, ({ item }) => ({ inputType: multiLine ? 'textarea' : '', prop: item.columnMac }))
+
+  const valueExact: Record<string, DispatchEntry> = {
+    text: inputEntry(false),
+    textarea: inputEntry(true),
+    phone: inputEntry(false),
+    email: inputEntry(false),
+    select: valueEntry('SelectField', SelectField),
+    radio: valueEntry('SelectField', SelectField),
+    checkbox: valueEntry('SelectField', SelectField),
+    date: valueEntry('DateField', DateField),
+    datetime: valueEntry('DateTimeField', DateTimeField),
+    time: valueEntry('TimeField', TimeField),
+    sign: pending('SignatureField'),
+    number: valueEntry('NumberField', NumberField, ({ inputs, formDataCopy, allFormData }) => ({
+      formDataCopy,
+      allFormData,
+      isChildTable: inputs.isChildTable === true,
+    })),
+    switch: valueEntry('SwitchField', SwitchField),
+    file: pending('UploadField'),
+    score: valueEntry('ScoreField', ScoreField),
+  }
+
+  const valueNormalised: Record<string, DispatchEntry> = {
+    textMulti: pending('EditorField'),
+    map: pending('MapField'),
+    seCode: valueEntry('SerialNumberField', SerialNumberField),
+    relevance: pending('RelevanceField', ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),
+    relatedAllField: pending('RelatedAllField', ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {
+      passesChange: true,
+    }),
+    dep: pending('OrgField'),
+    user: pending('UserField'),
+    http: valueEntry('HttpField', HttpField),
+    qrCode: entry('QrcodeField', QrcodeField),
+    sliderBar: valueEntry('SliderField', SliderField),
+    remind: valueEntry('RemindField', RemindField),
+    cascader: valueEntry('CascaderField', CascaderField),
+    childTable: pending('ChildTable', ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
+    repeater: pending('ChildTable', ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
+  }
+
+  // Unlisted value kinds: a single-line text field without validation key, so no rule message shows at it.
+  const fallbackEntry = valueEntry('InputField', InputField, () => ({ inputType: '' }))
+
+  const viewEntry = entry('AllFieldView', AllFieldView, ({ formDataCopy, value }) => ({ formValue: value, formDataCopy }))
+  return { layoutNormalised, layoutExact, valueExact, valueNormalised, fallbackEntry, viewEntry }
 }
 
-const layoutExact: Record<string, DispatchEntry> = {
-  stage: pending('StageField', ({ formDataCopy }) => ({ formDataCopy })),
-}
-
-const inputEntry = (multiLine: boolean) =>
-  valueEntry('InputField', InputField, ({ item }) => ({ inputType: multiLine ? 'textarea' : '', prop: item.columnMac }))
-
-const valueExact: Record<string, DispatchEntry> = {
-  text: inputEntry(false),
-  textarea: inputEntry(true),
-  phone: inputEntry(false),
-  email: inputEntry(false),
-  select: valueEntry('SelectField', SelectField),
-  radio: valueEntry('SelectField', SelectField),
-  checkbox: valueEntry('SelectField', SelectField),
-  date: valueEntry('DateField', DateField),
-  datetime: valueEntry('DateTimeField', DateTimeField),
-  time: valueEntry('TimeField', TimeField),
-  sign: pending('SignatureField'),
-  number: valueEntry('NumberField', NumberField, ({ inputs, formDataCopy, allFormData }) => ({
-    formDataCopy,
-    allFormData,
-    isChildTable: inputs.isChildTable === true,
-  })),
-  switch: valueEntry('SwitchField', SwitchField),
-  file: pending('UploadField'),
-  score: valueEntry('ScoreField', ScoreField),
-}
-
-const valueNormalised: Record<string, DispatchEntry> = {
-  textMulti: pending('EditorField'),
-  map: pending('MapField'),
-  seCode: valueEntry('SerialNumberField', SerialNumberField),
-  relevance: pending('RelevanceField', ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),
-  relatedAllField: pending('RelatedAllField', ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {
-    passesChange: true,
-  }),
-  dep: pending('OrgField'),
-  user: pending('UserField'),
-  http: valueEntry('HttpField', HttpField),
-  qrCode: entry('QrcodeField', QrcodeField),
-  sliderBar: valueEntry('SliderField', SliderField),
-  remind: valueEntry('RemindField', RemindField),
-  cascader: valueEntry('CascaderField', CascaderField),
-  childTable: pending('ChildTable', ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
-  repeater: pending('ChildTable', ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
-}
-
-// Unlisted value kinds: a single-line text field without validation key, so no rule message shows at it.
-const fallbackEntry = valueEntry('InputField', InputField, () => ({ inputType: '' }))
-
-const viewEntry = entry('AllFieldView', AllFieldView, ({ formDataCopy, value }) => ({ formValue: value, formDataCopy }))
+let tables: ReturnType<typeof buildTables> | undefined
 
 const own = (table: Record<string, DispatchEntry>, key: unknown): DispatchEntry | undefined =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
 
 /** The component for an item on a page type; none when the item shows nothing there. */
 export function resolveDispatch(kind: unknown, pageType: PageType | undefined): DispatchEntry | null {
+  tables ??= buildTables()
+  const { layoutNormalised, layoutExact, valueExact, valueNormalised, fallbackEntry, viewEntry } = tables
   const normalised = normalizeCompMac(kind)
   if (isLayoutKind(kind)) return own(layoutNormalised, normalised) ?? own(layoutExact, kind) ?? null
   if (pageType === 'add' || pageType === 'page') return own(valueExact, kind) ?? own(valueNormalised, normalised) ?? fallbackEntry

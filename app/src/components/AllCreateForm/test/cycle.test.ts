@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest'
+// Imported first on purpose: the home screen reaches the dispatcher through the dialog form.
+import DialogForm from '../../DialogForm/DialogForm.vue'
+import { resolveDispatch } from '../registry'
+import TabField from '../fields/TabField.vue'
+
+describe('dispatcher reached through the dialog form first', () => {
+  it.each([
+    ['dialog', DialogForm],
+    ['tab', TabField],
+  ])('%s still resolves to its component', (kind, component) => {
+    expect(resolveDispatch(kind, 'add')?.component).toBe(component)
+  })
+})
