@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
+import deviceIcon from '@/static/img/device.svg'
 
 const showToast = vi.fn()
 const request = vi.fn()
@@ -21,7 +22,7 @@ describe('devices page', () => {
     for (const card of cards) {
       expect(card.text()).toContain('系统： IOS18.3.2')
       expect(card.text()).toContain('登陆时间： 2025/03/08 12:25:31')
-      expect(card.find('img').attributes('src')).toBe('/static/img/homeactive.png')
+      expect(card.find('img').attributes('src')).toBe(deviceIcon)
     }
     expect(cards.map((card) => card.find('.device-card__self').exists())).toEqual([true, false, false])
     expect(cards.map((card) => card.find('.device-card__out').exists())).toEqual([false, true, true])
