@@ -46,6 +46,9 @@ export const ApplicationId = {
   CRM: text(env.VITE_APP_CRM, defaults.applicationId.CRM),
 } as const
 
+/** Hotline shown under "联系我们"; white space is only for reading. */
+export const SERVICE_HOTLINE = text(env.VITE_SERVICE_HOTLINE || undefined, '400 100 2026')
+
 /** Packaged app configuration. */
 export const APP_NAME = '岚汐CRM'
 export const APP_VERSION = '1.3.5'
