@@ -1,0 +1,72 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import type { TableDeps } from './useTableField'
+
+const fake = vi.hoisted(() => ({ deps: null as unknown as TableDeps }))
+vi.mock('./tableDeps', () => ({ appTableDeps: () => fake.deps }))
+
+const { default: TableField } = await import('./TableField.vue')
+
+function deps(): TableDeps {
+  return {
+    runFlow: vi.fn(async () => ({ records: [{ id: 'a', data_name: '甲公司', data_mac: 'K-1' }, { id: 'b', data_name: '乙公司' }], total: 2 })),
+    setFlowResult: vi.fn(),
+    fetchColumns: vi.fn(async () => [{ columnMac: 'data_name', columnName: '名称' }, { columnMac: 'data_mac', columnName: '编号' }]),
+    fetchModule: vi.fn(async () => ({ parentId: 'g' })),
+    hasMenuPermission: () => true,
+    openDetails: vi.fn(),
+    toast: vi.fn(),
+    vibrate: vi.fn(),
+    on: () => () => {},
+    emit: vi.fn(),
+    storeSelection: () => [],
+    setStoreSelection: vi.fn(),
+    navigateBack: vi.fn(),
+    log: vi.fn(),
+    query: () => ({}),
+  }
+}
+
+const item = { columnHash: 't', moduleId: 'm', relDataValue: 'f', relTransDataValue: [{ moduleId: 'm', indexName: 'idx' }] }
+
+describe('record table on screen', () => {
+  it('draws a card per record with its number, and "finished" at the end', async () => {
+    fake.deps = deps()
+    const table = mount(TableField, { props: { formItem: item, groupId: 'm', indexName: 'idx' } })
+    await flushPromises()
+    const cards = table.findAll('.record-card')
+    expect(cards.map((card) => card.find('.record-card__title').text())).toEqual(['甲公司', '乙公司'])
+    expect(cards.map((card) => card.find('.record-card__number').text())).toEqual(['K-1', '暂无编号'])
+    expect(cards.map((card) => card.classes()).map((c) => c.find((name) => /^record-card--\d$/.test(name)))).toEqual(['record-card--0', 'record-card--1'])
+    expect(table.find('.load-more').text()).toBe('没有更多了')
+  })
+
+  it('the platform long press shows check boxes; a tap then selects instead of opening', async () => {
+    fake.deps = deps()
+    const table = mount(TableField, { props: { formItem: item, groupId: 'm' } })
+    await flushPromises()
+    const [first, second] = table.findAll('.record-card')
+    expect(table.find('.van-checkbox').exists()).toBe(false)
+    await first.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })
+    await first.trigger('contextmenu')
+    await first.trigger('touchend')
+    expect(table.findAll('.van-checkbox')).toHaveLength(2)
+    expect(fake.deps.vibrate).toHaveBeenCalled()
+    // The tap that ends the press is swallowed; a later one selects.
+    await second.trigger('click')
+    expect(second.classes()).not.toContain('record-card--selected')
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await second.trigger('click')
+    expect(second.classes()).toContain('record-card--selected')
+    expect(fake.deps.openDetails).not.toHaveBeenCalled()
+  })
+
+  it('picking mode shows check boxes from the start and a tap picks', async () => {
+    fake.deps = deps()
+    const table = mount(TableField, { props: { formItem: item, groupId: 'm', relevance: true } })
+    await flushPromises()
+    expect(table.findAll('.van-checkbox')).toHaveLength(2)
+    await table.findAll('.record-card')[1].trigger('click')
+    expect(table.findAll('.record-card')[1].classes()).toContain('record-card--selected')
+  })
+})
