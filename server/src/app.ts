@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import { openDatabase, type DB } from './db/index.js'
 import { seedDatabase, type SeedInput } from './db/seed.js'
@@ -28,7 +28,8 @@ export interface BuildOptions {
   env?: Record<string, string | undefined>
   seed?: SeedInput
   smsSender?: SmsSender
-  logger?: boolean
+  /** Off for tests; the server prints warnings and errors only (requests are logged without headers or bodies). */
+  logger?: FastifyServerOptions['logger']
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -43,8 +44,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 10 * 1024 * 1024,
-    // Ids stay texts end to end; big numbers are never parsed into JS numbers here.
     routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { allowUnionTypes: true } },
   })
   app.decorate('settings', settings)
   app.decorate('db', db)

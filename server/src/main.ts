@@ -1,6 +1,6 @@
 import { buildApp } from './app.js'
 
-const app = await buildApp()
+const app = await buildApp({ logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
 await app.listen({ host: '127.0.0.1', port: app.settings.port })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : app.settings.port

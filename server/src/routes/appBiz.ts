@@ -15,6 +15,26 @@ type Handler = (ctx: AuthContext, b: Body) => unknown
 export default async function appBizRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
+  // A request definition may send its body as multipart form fields; records and lists in them
+  // arrive as JSON texts.
+  app.addHook('preValidation', async (request) => {
+    if (!request.url.startsWith('/vesk-app-biz/app/data/') || !request.isMultipart()) return
+    const fields: Body = {}
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        await part.toBuffer()
+        continue
+      }
+      const text = str(part.value)
+      try {
+        fields[part.fieldname] = /^[[{]/.test(text.trim()) ? JSON.parse(text) : text
+      } catch {
+        fields[part.fieldname] = text
+      }
+    }
+    request.body = fields
+  })
+
   // Generic record service, in both envelope families.
   const data: Record<string, Handler> = {
     page: (ctx, b) => pageData(db, ctx, b),

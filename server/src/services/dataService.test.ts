@@ -29,6 +29,18 @@ describe('record service', () => {
     expect(Number(second.data_mac)).toBe(Number(first.data_mac) + 1)
   })
 
+  it('takes a body sent as multipart form fields', async () => {
+    const boundary = 'm'
+    const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+    const res = await app.inject({
+      method: 'POST', url: '/vesk-app-biz/app/data/add',
+      headers: { authorization: demo.authorization, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: field('moduleId', FX.MODULE) + field('docData', JSON.stringify({ data_name: '表单字段', amount: 3 })) + `--${boundary}--\r\n`,
+    })
+    const record = await demo.data('POST', '/vesk-app-biz/app/data/info', { dataId: res.json().data.id })
+    expect(record).toMatchObject({ data_name: '表单字段', amount: 3 })
+  })
+
   it('reads by the placeholder body {id} too', async () => {
     const { id } = await add({ data_name: '占位' })
     expect((await demo.data('POST', '/vesk-app-biz/app/data/info', { id })).data_name).toBe('占位')
