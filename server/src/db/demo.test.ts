@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { caller, signIn, testApp, type Caller } from '../testSupport.js'
+import { SHARED_DEFAULTS } from '../settings.js'
+import { formatTime } from '../ids.js'
+
+const M = SHARED_DEFAULTS.moduleId
+let app: FastifyInstance
+let demo: Caller
+let manager: Caller
+beforeAll(async () => {
+  app = await testApp()
+  demo = caller(app, await signIn(app))
+  manager = caller(app, await signIn(app, 'manager'))
+})
+afterAll(() => app.close())
+
+const now = new Date()
+const monthStart = formatTime(new Date(now.getFullYear(), now.getMonth(), 1))
+const monthEnd = formatTime(new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59))
+const figure = { batchId: '', dataFlag: 1, dataIds: [], dataScope: 2, timeUnit: 5, startTime: monthStart, endTime: monthEnd }
+
+describe('demo company on first start', () => {
+  it('has messages of every kind for the demo user', async () => {
+    const flags = (app.db.prepare("SELECT DISTINCT msg_flag FROM messages m JOIN members b ON b.id = m.member_id JOIN users u ON u.id = b.user_id WHERE u.username = 'demo'").all() as { msg_flag: number }[]).map((r) => r.msg_flag).sort()
+    expect(flags).toEqual([101, 201, 301, 401, 501])
+  })
+
+  it('computes this month\'s figures from the records', async () => {
+    const monthly = (moduleId: string) => (app.db.prepare('SELECT COUNT(*) AS n FROM records WHERE module_id = ? AND create_time BETWEEN ? AND ?').get(moduleId, monthStart, monthEnd) as { n: number }).n
+    const customers = await demo.data('POST', '/vesk-crm-biz/crm/bi/customer/new', figure)
+    expect(customers.value).toBe(monthly(M.CUSTOMER))
+    expect(customers.value).toBeGreaterThan(0)
+    const money = await demo.data('POST', '/vesk-crm-biz/crm/bi/contract/money', figure)
+    const sum = (app.db.prepare("SELECT SUM(json_extract(data, '$.contract_amount')) AS s FROM records WHERE module_id = ? AND create_time BETWEEN ? AND ?").get(M.CONTRACT, monthStart, monthEnd) as { s: number }).s
+    expect(money.value).toBeCloseTo(sum, 2)
+    const rank = await demo.data('POST', '/vesk-crm-biz/crm/bi/rank', {})
+    expect(rank.length).toBe(3)
+    expect(rank.map((r: { value: number }) => r.value)).toEqual([...rank.map((r: { value: number }) => r.value)].sort((a, b) => b - a))
+    const panel = await demo.data('POST', '/vesk-crm-biz/crm/bi/achieve/money/panel', { moduleId: M.CONTRACT })
+    expect(panel.value).toBe(rank.find((r: { name: string }) => r.name === '张伟').value)
+    expect(panel.extendValue).toBeGreaterThan(0)
+  })
+
+  it('lists the to-dos that the counters count', async () => {
+    for (const who of [demo, manager]) {
+      const counts = await who.data('POST', '/vesk-crm-biz/crm/todo/num', {})
+      const today = await who.data('POST', '/vesk-crm-biz/crm/todo/rel/customer/today', { pageNum: 1, pageSize: 10, condDTO: [], todoType: 1 })
+      expect(today.total).toBe(counts.customer_todo)
+      const audit = await who.data('POST', '/vesk-crm-biz/crm/todo/audit/contract', {
+        pageNum: 1, pageSize: 10, todoType: 1, condDTO: [{ columnMac: 'process_pass_json@id', compMac: 'select', condRef: 1, condType: 1, searchValues: [2] }],
+      })
+      expect(audit.total).toBe(counts.bpm_crm_on_contract)
+      expect(audit.total).toBeGreaterThan(0)
+    }
+  })
+
+  it('has contracts in approval, refused and approved, and opportunities at different stages', async () => {
+    const rows = app.db.prepare('SELECT process_flag, state, commit_flag FROM process_instances WHERE parent_node_id IS NULL').all() as { process_flag: number; state: number; commit_flag: number }[]
+    const approvals = rows.filter((r) => r.process_flag === 1)
+    expect(approvals.some((r) => r.state === 2 && r.commit_flag === 1)).toBe(true)
+    expect(approvals.some((r) => r.commit_flag === 2)).toBe(true)
+    expect(approvals.some((r) => r.state === 101)).toBe(true)
+    expect(rows.filter((r) => r.process_flag === 2).length).toBeGreaterThanOrEqual(2)
+  })
+})
