@@ -4,7 +4,7 @@ import { auth } from '../plugins/auth.js'
 import { formatTime, newId } from '../ids.js'
 import { allModules, formsOfModule, getForm, getModule, walkItems } from '../services/definitions.js'
 import { addData, deleteData, editData, infoData, pageData, requireRecord } from '../services/dataService.js'
-import { fileRecord } from '../services/files.js'
+import { fileRecord, type FileRow } from '../services/files.js'
 import { memberById } from '../services/org.js'
 import { notify } from '../services/messages.js'
 import { body, idParam, paging, parseJson, sqlPage, str, type Body } from './util.js'
@@ -243,13 +243,14 @@ export default async function appBizRoutes(app: FastifyInstance): Promise<void> 
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM map_logs WHERE ${clause}`).get(...params) as { n: number }).n
     const page = sqlPage(p)
     const rows = db.prepare(`SELECT * FROM map_logs WHERE ${clause} ORDER BY create_time DESC, id DESC${page.sql}`).all(...params, ...page.params) as Record<string, unknown>[]
-    const fileStmt = db.prepare('SELECT * FROM files WHERE id = ? AND tenant_id = ? AND deleted = 0')
+    const fileStmt = db.prepare('SELECT id, tenant_id, file_name, file_alias, file_type, file_size, mime, module_id, data_id, create_time FROM files WHERE id = ? AND tenant_id = ? AND deleted = 0')
     const records = rows.map((r) => {
       const member = r.member_id ? memberById(db, ctx.tenantId, String(r.member_id)) : undefined
       return {
         id: r.id, moduleId: r.module_id ?? '', dataId: r.data_id ?? '', createTime: r.create_time, address: r.address, remarks: r.remarks,
         lat: r.lat, lng: r.lng, createUserName: member?.name ?? '',
-        fileVOS: parseJson<string[]>(String(r.file_ids), []).map((id) => fileStmt.get(id, ctx.tenantId)).filter(Boolean).map((f) => fileRecord(f as never)),
+        fileVOS: parseJson<string[]>(String(r.file_ids), []).map((id) => fileStmt.get(id, ctx.tenantId) as FileRow | undefined)
+          .filter((f): f is FileRow => f !== undefined).map(fileRecord),
       }
     })
     return app.ok({ records, total })
