@@ -1,6 +1,6 @@
 /** The dialog form's life: opening, prefilling the main relation, actions and the broadcasts it answers. */
 import { showToast } from 'vant'
-import { computed, inject, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { computed, inject, nextTick, onBeforeUnmount, ref, toRaw, watch, type Ref } from 'vue'
 import { getCurrentPage, onPageHide, onPageShow } from '@/platform/pageHost'
 import { useFormStore } from '@/store/form'
 import { usePageStore } from '@/store/pageStore'
@@ -200,8 +200,9 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
 
   function getValue(payload: unknown) {
     if (!isPlainObject(payload) || payload.target !== props.formItem?.columnHash) return
+    // Plain values: the flow sends them on and must not hold the form's live proxies.
     pageStore.SETPREDATA({
-      formData: withoutMirrors(form.value?.formDataCopy ?? dialogData.value),
+      formData: withoutMirrors(toRaw(form.value?.formDataCopy ?? dialogData.value)),
       moduleId: props.tableModuleId,
       indexName: props.indexName,
     })
