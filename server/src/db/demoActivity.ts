@@ -32,10 +32,14 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
   contracts.forEach((c, i) => {
     const owner = member(c.owner_member_id) ?? demo
     const { id } = engine.start(actor(owner), { tempProcessId: approval, dataId: c.id, dataName: c.data_name })
-    if (i === 2) engine.handle(actor(manager), { nodeId: running(id), auditPass: 201 })
+    const first = running(id)
+    // Templates of other shapes (fewer nodes, fixed approvers) just stay where they are.
+    if (!first || !engine.run(actor(manager), id).auditNodes[0]?.canAudit) return
+    if (i === 2) engine.handle(actor(manager), { nodeId: first, auditPass: 201 })
     if (i >= 3) {
-      engine.handle(actor(manager), { nodeId: running(id), auditPass: 101 })
+      engine.handle(actor(manager), { nodeId: first, auditPass: 101 })
       const second = running(id)
+      if (!second || engine.design(actor(owner), id).nodeVOs.find((n) => n.id === second)?.auditDataType !== 103) return
       // One review waits for the demo user, so every account has something to approve.
       engine.chooseApprovers(actor(owner), second, [i === 3 ? demo.id : manager.id], true)
       if (i === 4) engine.handle(actor(manager), { nodeId: second, auditPass: 101 })
@@ -47,6 +51,7 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
     const { id } = engine.start(actor(demo), { tempProcessId: stage, dataId: b.id, dataName: b.data_name })
     for (let step = 0; step < i * 2; step++) {
       const node = running(id)
+      if (!node) break
       const design = engine.design(actor(demo), id)
       const sub = design.nodeVOs.find((n) => n.id === node)?.processDesignVOs as { processVO: { id: string; runFlag: number } }[] | undefined
       if (sub?.[0] && sub[0].processVO.runFlag !== 0) break
