@@ -102,7 +102,13 @@ try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(new URL('/package-use/use/index', base).toString())
-    await page.locator('[data-section="common"] .app-grid__item').first().waitFor()
+    try {
+      await page.locator('[data-section="common"] .app-grid__item').first().waitFor()
+    } catch (error) {
+      await page.screenshot({ path: join(dir, 'failed.png') })
+      console.error('run', run, page.url(), await page.locator('body').innerText())
+      throw error
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     opened.push(await timeTap(page, '[data-section="common"] .app-grid__item:has-text("客户")', firstCardShown, ''))
 

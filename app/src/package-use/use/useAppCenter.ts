@@ -1,5 +1,5 @@
 /** App center state: groups, entries, common apps, replace mode and the sideways group strip. */
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { getStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import type { MenuRoute } from '@/utils/api/session'
@@ -46,6 +46,8 @@ export function useAppCenter() {
     replaceIndex.value = replaceIndexOf(query)
     load()
     setTimeout(measure, 300)
+    // Opened before the session's menu arrived (a deep link right after launch): fill in once it does.
+    watch(() => [user.allRouters, user.menuList], () => load())
   }
 
   function select(index: number) {
