@@ -110,7 +110,11 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     try {
       const answer = await call<unknown>(appFormColumnInfo(item.moduleId, item.relDataValue))
       fields.value = isEmpty(answer) ? [] : flattenLeaves(answer, ['childTable', 'repeater'])
-      await applyDefaults(dialogData.value, fields.value, columnType !== ColumnType.ADD)
+      // A new record each time, so the container takes every starting value again even where it
+      // equals the last opening's: a reopened form must not keep what the user typed before.
+      const data = { ...toRaw(dialogData.value) }
+      await applyDefaults(data, fields.value, columnType !== ColumnType.ADD)
+      dialogData.value = data
       prefillMain()
       await runEventFlow(() => props.formItem, 'init', {
         formId: item.relDataValue,

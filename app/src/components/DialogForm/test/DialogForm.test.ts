@@ -125,6 +125,20 @@ describe('opening', () => {
     expect(useFormStore().isFirstFinish).toBe(false)
   })
 
+  it('reopening an ADD dialog starts again from the defaults, not from what was typed', async () => {
+    const wrapper = mountDialog({ formItem: dialogItem() })
+    await wrapper.vm.open()
+    await flushPromises()
+    const input = [...document.body.querySelectorAll<HTMLInputElement>('.van-field input')][0]
+    input.value = '上一个客户'
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    emit('closeModal', { target: 'dlgA' })
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(inputValue('客户名称')).toBe('新客户')
+  })
+
   it('an EDIT dialog takes no configured defaults; its values come from the "init" flow', async () => {
     backend['/vesk-app-biz/app/form/column/set/require/info/by/rq1'] = { requireUrl: 'crm/record/info/{id}', requireMethod: 'GET' }
     backend['/crm/record/info/r7'] = { name: '已有客户', id: 'r7' }
