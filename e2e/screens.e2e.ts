@@ -62,6 +62,13 @@ test.describe('module screens', () => {
     await center.locator('.group-chip', { hasText: '销售管理' }).tap()
     await expect(center.locator('.app-center__group-count')).toHaveText('3 个模块')
     await shot(page, '1-app-center')
+    await center.getByRole('button', { name: '编辑常用应用' }).tap()
+    const settings = pageOnScreen(page, 'pages/settings/CommonlyUsed/index')
+    await expect(settings.locator('.commonly-used__row')).toHaveCount(6)
+    await expect(settings.getByText('6 个入口')).toBeVisible()
+    await shot(page, '1-common-apps-settings')
+    await settings.getByRole('button', { name: '返回' }).tap()
+    await expect(center).toBeVisible()
 
     const pages = watchListPages(page)
     await center.locator('[data-section="common"] .app-grid__item', { hasText: '客户' }).first().tap()
