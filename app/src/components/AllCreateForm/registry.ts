@@ -8,6 +8,7 @@ import { isLayoutKind, normalizeCompMac } from '@/utils/formSchema'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
 import AllFieldView from '../AllFieldView/AllFieldView.vue'
 import DialogForm from '../DialogForm/DialogForm.vue'
+import TableField from '../TableField/TableField.vue'
 import ButtonField from './fields/ButtonField.vue'
 import CardField from './fields/CardField.vue'
 import CascaderField from './fields/CascaderField.vue'
@@ -92,7 +93,7 @@ function buildTables() {
       allFormData,
       formValue: value,
     })),
-    secondTable: pending('TableField', ({ inputs }) =>
+    secondTable: entry('TableField', TableField, ({ inputs }) =>
       pick(inputs, ['appId', 'indexName', 'groupId', 'pageType', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName', 'icon', 'iconTone']),
     ),
     relatedModule: pending('RelatedModuleField', ({ inputs }) => pick(inputs, ['pageType', 'mainObj', 'parentDataId', 'parentIndexName'])),
