@@ -47,7 +47,8 @@ describe('replace mode', () => {
     [{ replaceIndex: '0' }, 0],
     [{ replaceIndex: '-1' }, -1],
     [{ replaceIndex: 'abc' }, -1],
-    [{ replaceIndex: '1.5' }, -1],
+    [{ replaceIndex: '1.5' }, 1],
+    [{ replaceIndex: '' }, -1],
     [{}, -1],
   ])('query %j gives %i', (query, index) => {
     expect(replaceIndexOf(query)).toBe(index)

@@ -63,12 +63,10 @@ export function listPageUrl(entry: MenuRoute, position: number): string {
     + `&icon=${encodeURIComponent(icon)}&iconTone=${encodeURIComponent(toneClass(position))}`
 }
 
-/** Strict base-10 integer of a query value; anything else is NaN. */
+/** Base-10 integer of a query value or payload member (NaN when it has none). */
 export function parseIndex(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : Number.NaN
-  if (typeof value !== 'string') return Number.NaN
-  const text = value.trim()
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN
+  if (typeof value !== 'number' && typeof value !== 'string') return Number.NaN
+  return Number.parseInt(String(value), 10)
 }
 
 /** Replace index of the app center's query: -1 (normal mode) unless a valid integer ≥ 0. */
@@ -81,7 +79,7 @@ export function replaceIndexOf(query: Record<string, unknown> | undefined): numb
 export function applyReplace(list: MenuRoute[], payload: unknown): MenuRoute[] {
   if (!payload || typeof payload !== 'object') return list
   const { newApp, replaceIndex } = payload as Partial<ReplacePayload>
-  const index = parseIndex(typeof replaceIndex === 'number' ? String(replaceIndex) : replaceIndex)
+  const index = parseIndex(replaceIndex)
   if (!Number.isInteger(index) || index < 0 || index >= list.length || !newApp) return list
   const next = [...list]
   next[index] = newApp
