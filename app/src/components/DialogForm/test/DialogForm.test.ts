@@ -197,6 +197,36 @@ describe('opening', () => {
   })
 })
 
+describe('prefilling a record of any module', () => {
+  it('fills the first related-record field with the main record and disables it', async () => {
+    backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [
+      { id: 'x', compMac: 'related_all_field', columnMac: 'about', columnName: '关联' },
+      { id: 'y', compMac: 'relatedAllField', columnMac: 'second', columnName: '第二' },
+    ]
+    const wrapper = mountDialog({
+      formItem: dialogItem(),
+      isRelevanceModule: true,
+      relevanceObj: { mainId: 'r1', mainName: '华为', parentModuleId: 'mod42', moduleName: '客户', indexName: 'crm_customer', appId: 'crm' },
+    })
+    await wrapper.vm.open()
+    await flushPromises()
+    emit('formGetValue', { target: 'dlgA' })
+    const handed = usePageStore().preData as { formData: Record<string, unknown> }
+    expect(handed.formData.about).toEqual([{ id: 'r1', name: '华为', moduleName: '客户', moduleId: 'mod42', indexName: 'crm_customer', appId: 'crm' }])
+    expect(handed.formData.second).toBeNull()
+    const served = backend['/vesk-app-biz/app/form/column/info/mod42/form9'] as FormItem[]
+    expect(served.map((item) => item.disabled)).toEqual([true, undefined])
+  })
+
+  it('without a main record nothing is prefilled', async () => {
+    const wrapper = mountDialog({ formItem: dialogItem(), isRelevanceModule: true })
+    await wrapper.vm.open()
+    await flushPromises()
+    emit('formGetValue', { target: 'dlgA' })
+    expect((usePageStore().preData as { formData: Record<string, unknown> }).formData.customer).toBeNull()
+  })
+})
+
 describe('broadcasts', () => {
   it('"openModal" shows a never-opened dialog without loading anything', async () => {
     mountDialog({ formItem: dialogItem() })
