@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks'
 import { caller, signIn, testApp } from '../src/testSupport.js'
 import { insertRecord } from '../src/services/records.js'
+import { optimizeDatabase } from '../src/db/index.js'
 import { SHARED_DEFAULTS } from '../src/settings.js'
 
 const RECORDS = Number(process.env.RECORDS ?? 100_000)
@@ -28,6 +29,8 @@ app.db.transaction(() => {
   }
 })()
 const insertMs = performance.now() - t
+// As after any bulk load: fresh planner statistics.
+optimizeDatabase(app.db)
 
 const body = {
   moduleId, pageNum: 1, pageSize: 10,

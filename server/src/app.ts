@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
-import { openDatabase, type DB } from './db/index.js'
+import { openDatabase, optimizeDatabase, type DB } from './db/index.js'
 import { seedDatabase, type SeedInput } from './db/seed.js'
 import { seedDemoActivity } from './db/demoActivity.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -40,6 +40,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db: DB = openDatabase(settings.database)
   const seeded = await seedDatabase(db, options.seed ?? (demoSeed as unknown as SeedInput), settings)
   if (seeded && !options.seed) db.transaction(() => seedDemoActivity(db, settings, seeded.tenantId))()
+  if (seeded) optimizeDatabase(db)
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -49,7 +50,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   app.decorate('settings', settings)
   app.decorate('db', db)
-  app.addHook('onClose', async () => db.close())
+  const maintenance = setInterval(() => db.pragma('optimize'), 60 * 60 * 1000)
+  maintenance.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(maintenance)
+    db.pragma('optimize')
+    db.close()
+  })
 
   await app.register(envelope)
   await app.register(authPlugin)

@@ -12,7 +12,15 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  // Planner statistics: without them SQLite walks the module index even when a module holds most
+  // rows, which reads the table in random order and is several times slower than a plain scan.
+  db.pragma('optimize=0x10002')
   return db
+}
+
+/** Refreshes the planner statistics; run after bulk changes and now and then while serving. */
+export function optimizeDatabase(db: DB): void {
+  db.exec('ANALYZE')
 }
 
 export function migrate(db: DB): void {

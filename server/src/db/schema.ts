@@ -234,4 +234,10 @@ export const MIGRATIONS: string[] = [
 
   CREATE TABLE releases (id TEXT PRIMARY KEY, log_code INTEGER NOT NULL, body TEXT NOT NULL);
   `,
+  // Listing and keyword search read the module's rows newest first and test data_name; with the
+  // name in the index most rows are ruled out without reading them.
+  `
+  DROP INDEX records_module;
+  CREATE INDEX records_listing ON records (tenant_id, module_id, create_time, data_name);
+  `,
 ]
