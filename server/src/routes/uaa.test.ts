@@ -37,7 +37,8 @@ describe('password sign-in', () => {
     ['wrong secret', `Basic ${Buffer.from('lanxi-app:guess').toString('base64')}`],
   ])('refuses %s', async (_name, header) => {
     const res = await login({ username: 'demo', password: 'demo123', grant_type: 'password' }, header)
-    expect(res.statusCode).toBe(401)
+    expect(res.statusCode).toBe(403)
+    expect(res.json().msg).toBe('客户端认证失败')
   })
 
   it('locks the account after five failures, even for the right password', async () => {

@@ -24,7 +24,9 @@ export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCo
     const id = at === -1 ? '' : decoded.slice(0, at)
     const secret = at === -1 ? '' : decoded.slice(at + 1)
     if (!sameText(id, settings.clientId) || !sameText(secret, settings.clientSecret)) {
-      throw new AppError('客户端认证失败', 401, 401)
+      // Not the token status: the app would take that for an expired session and sign out.
+      const status = settings.tokenInvalidCode === 403 ? 400 : 403
+      throw new AppError('客户端认证失败', status, status)
     }
   }
 
