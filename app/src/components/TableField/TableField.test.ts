@@ -69,4 +69,17 @@ describe('record table on screen', () => {
     await table.findAll('.record-card')[1].trigger('click')
     expect(table.findAll('.record-card')[1].classes()).toContain('record-card--selected')
   })
+
+  it('a related list scrolls in its own box and loads the next page at its end', async () => {
+    fake.deps = deps()
+    ;(fake.deps.runFlow as ReturnType<typeof vi.fn>).mockImplementation(async () => ({ records: [{ id: String(Math.random()) }], total: 25 }))
+    const table = mount(TableField, { props: { formItem: item, groupId: 'm', isRelevanceModule: true, parentDataId: 'p' } })
+    await flushPromises()
+    const box = table.find('.table-field--related')
+    expect(box.exists()).toBe(true)
+    await box.trigger('scroll')
+    await flushPromises()
+    const pages = (fake.deps.runFlow as ReturnType<typeof vi.fn>).mock.calls.map(([, , ctx]) => (ctx as { pageNum: number }).pageNum)
+    expect(pages).toEqual([1, 2])
+  })
 })
