@@ -21,6 +21,16 @@ const monthEnd = formatTime(new Date(now.getFullYear(), now.getMonth() + 1, 0, 2
 const figure = { batchId: '', dataFlag: 1, dataIds: [], dataScope: 2, timeUnit: 5, startTime: monthStart, endTime: monthEnd }
 
 describe('demo company on first start', () => {
+  it('resolves a follow-up log\'s any-module relation to the record it names, keeping the module keys', () => {
+    const rows = app.db.prepare("SELECT data FROM records WHERE data LIKE '%related_obj%' LIMIT 20").all() as { data: string }[]
+    const related = rows.flatMap((row) => (JSON.parse(row.data) as { related_obj?: Record<string, unknown>[] }).related_obj ?? [])
+    expect(related.length).toBeGreaterThan(0)
+    for (const entry of related) {
+      expect(entry).not.toHaveProperty('refKey')
+      expect(entry).toMatchObject({ id: expect.stringMatching(/^\d+$/), name: expect.any(String), moduleId: expect.any(String), indexName: expect.any(String) })
+    }
+  })
+
   it('has messages of every kind for the demo user', async () => {
     const flags = (app.db.prepare("SELECT DISTINCT msg_flag FROM messages m JOIN members b ON b.id = m.member_id JOIN users u ON u.id = b.user_id WHERE u.username = 'demo'").all() as { msg_flag: number }[]).map((r) => r.msg_flag).sort()
     expect(flags).toEqual([101, 201, 301, 401, 501])

@@ -49,6 +49,12 @@ function resolveRefs(value: unknown, lookup: (ref: Record<string, unknown>) => {
     const record = value as Record<string, unknown>
     const keys = Object.keys(record)
     if (keys.length === 1 && ['refKey', 'login', 'dept'].includes(keys[0])) return lookup(record) ?? record
+    // A reference that carries more than its key (the any-module relation) keeps the rest beside id and name.
+    if (typeof record.refKey === 'string') {
+      const { refKey, ...rest } = record
+      const found = lookup({ refKey })
+      if (found) return { ...rest, ...found }
+    }
     return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, resolveRefs(v, lookup)]))
   }
   return value

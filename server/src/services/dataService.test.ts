@@ -23,6 +23,13 @@ describe('record service', () => {
     expect(record).not.toHaveProperty('prop.items.0.qty')
   })
 
+  it('files a record added under a main record in the module that owns its form', async () => {
+    // The dialog under a customer sends the customer's module beside the contract form.
+    const { id } = await demo.data<{ id: string }>('POST', '/vesk-app-biz/app/data/add', { moduleId: FX.CUSTOMER, formId: FX.FORM, docData: { data_name: '关联新增' } })
+    const record = await demo.data('POST', '/vesk-app-biz/app/data/info', { dataId: id })
+    expect(record).toMatchObject({ id, data_name: '关联新增', module_id: FX.MODULE })
+  })
+
   it('numbers the records of a module one after another', async () => {
     const first = await demo.data('POST', '/vesk-app-biz/app/data/info', { dataId: (await add({ data_name: '甲' })).id })
     const second = await demo.data('POST', '/vesk-app-biz/app/data/info', { dataId: (await add({ data_name: '乙' })).id })

@@ -60,7 +60,9 @@ export function infoData(db: DB, ctx: AuthContext, b: Body): FlatRecord {
 }
 
 export function addData(db: DB, ctx: AuthContext, b: Body): { id: string; record: FlatRecord } {
-  const moduleId = resolveModuleId(db, b)
+  // A dialog opened under a main record sends the main record's module; the form names the new record's own.
+  const form = str(b.formId) ? getForm(db, str(b.formId)) : undefined
+  const moduleId = form ? form.moduleId : resolveModuleId(db, b)
   if (b.docData !== undefined && (typeof b.docData !== 'object' || b.docData === null || Array.isArray(b.docData))) throw badRequest('docData 必须是对象')
   const data = cleanDocData(b.docData)
   return db.transaction(() => {
