@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import ScrollPage from '../ScrollPage.vue'
 
 afterEach(() => { vi.restoreAllMocks() })
@@ -18,7 +17,7 @@ describe('ScrollPage', () => {
     ['measures from where it stands', 46, { padding: '1rem' }, 'calc(798px - env(safe-area-inset-bottom, 0px) - 1rem)'],
   ])('%s', async (_case, top, props, height) => {
     const wrapper = mountAt(top, props)
-    await nextTick()
+    await flushPromises()
     expect((wrapper.element as HTMLElement).style.height).toBe(height)
   })
 
