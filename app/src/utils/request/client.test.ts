@@ -157,6 +157,23 @@ describe('2xx answers', () => {
     expect(signOut).not.toHaveBeenCalled()
   })
 
+  // A definition that names none of its envelope keys still has its code checked: a failure under the
+  // default keys must never come back as a success with an absent payload.
+  it.each<[string, RequestDescription['backParams']]>([
+    ['every name absent', { codeText: undefined, codeValue: undefined, msgText: undefined, dataText: undefined }],
+    ['every name null', { codeText: null, codeValue: null, msgText: null, dataText: null } as unknown as RequestDescription['backParams']],
+    ['every name empty', { codeText: '', codeValue: '', msgText: '', dataText: '' }],
+    ['an empty description', {}],
+    ['only the payload named', { dataText: 'result' }],
+  ])('configured call with %s: a {code: 500, msg} answer fails with its toast', async (_label, backParams) => {
+    const body = { code: 500, msg: '保存失败：名称重复' }
+    const { client, toast, signOut } = setup({ token: 't', reply: () => json(body) })
+    const result = await settle(client.request({ url: '/vesk-app-biz/custom/save', method: 'POST', data: { docData: {} }, backParams }))
+    expect(result).toEqual({ ok: false, error: body })
+    expect(toast).toHaveBeenCalledExactlyOnceWith('保存失败：名称重复')
+    expect(signOut).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['an HTML page', () => new Response('<html><body>gateway</body></html>', { status: 200, headers: { 'content-type': 'text/html' } })],
     ['an empty 200', () => new Response('', { status: 200 })],
