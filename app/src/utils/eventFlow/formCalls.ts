@@ -1,7 +1,15 @@
 import type { FlowRequestDescription } from './context'
 
-// Ids come from backend data; encoding keeps each one inside its own path segment.
-const seg = (value: unknown): string => encodeURIComponent(String(value ?? ''))
+/**
+ * One path segment from an id of backend or user data. Encoding keeps slashes inside the segment;
+ * "." and ".." would still be resolved as steps up the path (encoded or not), so they count as no id.
+ */
+export function pathSegment(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  return /^(\.|%2e)+$/i.test(text) ? '' : encodeURIComponent(text)
+}
+
+const seg = pathSegment
 
 const BIZ = '/vesk-app-biz/app'
 
@@ -40,7 +48,8 @@ export interface ModulePageQuery {
 export const appModuleBasePage = (query: ModulePageQuery): FlowRequestDescription => ({
   url: `${BIZ}/module/base/page`,
   method: 'POST',
-  data: { moduleType: [3], ...query },
+  // After the query: whatever a caller hands over, only business modules are asked for.
+  data: { ...query, moduleType: [3] },
 })
 
 export const appModuleBaseInfo = (moduleId: unknown): FlowRequestDescription => ({

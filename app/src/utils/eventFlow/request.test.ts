@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { resetFlowContext, setFlowContext } from './context'
 import { buildRequestBody, chooseAnswer, mergeKeys, runRequestStep, sendConfiguredRequest } from './request'
 import { runEventFlow } from './run'
-import { appFormColumnInfo, appModuleBasePage, infoSetRequire } from './formCalls'
+import {
+  appFormBaseFastPage, appFormBasePage, appFormColumnFast, appFormColumnInfo, appFormColumnTree, appModuleBaseInfo, appModuleBasePage,
+  infoSetRequire,
+} from './formCalls'
 import { DEFINITION_PATH, fakeFlowContext, itemWithFlow, straightFlow, type FakeFlowContext } from './testing/fakeFlowContext'
 import type { FormItem } from '../formSchema'
 
@@ -99,6 +102,9 @@ describe('sendConfiguredRequest', () => {
     ['placeholder without data id leaves an empty segment', '/info/{id}', {}, '/info/', { id: undefined }],
     ['a data id cannot leave its segment', '/info/{id}', { dataId: '../../upms/user/delete' }, '/info/..%2F..%2Fupms%2Fuser%2Fdelete',
       { id: '../../upms/user/delete' }],
+    ['a dot-only data id is no step up the path', '/a/{x}/b/{y}', { dataId: '..' }, '/a//', { x: '..' }],
+    ['an encoded dot-only data id neither', '/info/{id}', { dataId: '%2E%2e' }, '/info/', { id: '%2E%2e' }],
+    ['dots inside an id stay', '/info/{id}', { dataId: 'v1..2' }, '/info/v1..2', { id: 'v1..2' }],
   ])('%s', async (_label, requireUrl, body, url, data) => {
     const { sent } = await send({ requireUrl, requireMethod: 'POST' }, body)
     expect(sent).toHaveLength(1)
@@ -216,6 +222,12 @@ describe('form-definition calls', () => {
     [appFormColumnInfo('m 1', 'f/2'), '/vesk-app-biz/app/form/column/info/m%201/f%2F2', 'GET'],
     [infoSetRequire('../x'), '/vesk-app-biz/app/form/column/set/require/info/by/..%2Fx', 'GET'],
     [appModuleBasePage({ pageNum: 1, pageSize: 10, parentId: 'g' }), '/vesk-app-biz/app/module/base/page', 'POST'],
+    [appFormColumnInfo('..', '.'), '/vesk-app-biz/app/form/column/info//', 'GET'],
+    [appFormColumnTree('m1', 302), '/vesk-app-biz/app/form/column/tree/m1/302', 'POST'],
+    [appFormBaseFastPage('%2e'), '/vesk-app-biz/app/module/base/fast/page/', 'POST'],
+    [appFormColumnFast('m1', 8), '/vesk-app-biz/app/form/column/fast/m1/8', 'POST'],
+    [appModuleBaseInfo('m1'), '/vesk-app-biz/app/module/base/info/m1', 'GET'],
+    [appFormBasePage({ pageNum: 1, moduleId: 'm1' }), '/vesk-app-biz/app/form/base/page', 'POST'],
   ])('%j', (description, url, method) => {
     expect(description.url).toBe(url)
     expect(description.method).toBe(method)
@@ -223,5 +235,7 @@ describe('form-definition calls', () => {
 
   it('the module page always asks for business modules', () => {
     expect(appModuleBasePage({ pageNum: 1, pageSize: 10, appId: 'crm' }).data).toEqual({ moduleType: [3], pageNum: 1, pageSize: 10, appId: 'crm' })
+    const widened = { pageNum: 1, moduleType: [1, 2] } as Parameters<typeof appModuleBasePage>[0]
+    expect(appModuleBasePage(widened).data).toEqual({ moduleType: [3], pageNum: 1 })
   })
 })

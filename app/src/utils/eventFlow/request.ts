@@ -1,7 +1,7 @@
 import { isEmpty, isPlainObject, isString } from '../is'
 import type { FormItem, StepConfig } from '../formSchema'
 import { getFlowContext, type FlowRequestDescription } from './context'
-import { infoSetRequire } from './formCalls'
+import { infoSetRequire, pathSegment } from './formCalls'
 import type { CallingContext } from './types'
 
 /** Present and neither null, false, 0 nor empty text. */
@@ -98,7 +98,7 @@ export function applyPlaceholders(url: string, body: Record<string, unknown>): {
   const cut = url.indexOf('/{')
   const base = cut >= 0 ? url.slice(0, cut) : url
   // Without a data id the segment stays empty; the backend then refuses the call and the client says so.
-  const segment = encodeURIComponent(isNil(body.dataId) ? '' : String(body.dataId))
+  const segment = pathSegment(body.dataId)
   const replaced: Record<string, unknown> = {}
   mergeKeys(replaced, { [names[0]]: body.dataId })
   return { url: base + `/${segment}`.repeat(names.length), body: replaced }

@@ -3,6 +3,7 @@ import { resetFlowContext, setFlowContext } from './context'
 import { isBreak, runEventFlow } from './run'
 import { DEFINITION_PATH, fakeFlowContext, itemWithFlow, straightFlow, type FakeFlowContext } from './testing/fakeFlowContext'
 import type { FormItem } from '../formSchema'
+import type { ItemSource } from './types'
 
 afterEach(() => {
   resetFlowContext()
@@ -85,12 +86,28 @@ describe('runEventFlow: broadcast steps', () => {
     expect(fake.requests).toEqual([])
   })
 
-  it('reads the item when the request step runs, through a getter', async () => {
+  it.each<[string, (holder: { item: FormItem }) => ItemSource]>([
+    ['a getter', (holder) => () => holder.item],
+    ['a reactive reference', (holder) => ({ __v_isRef: true as const, get value() { return holder.item } })],
+  ])('reads the item when the request step runs, through %s', async (_label, source) => {
     const fake = use(fakeFlowContext({ [DEFINITION_PATH]: { requireUrl: '/x' }, '/x': {} }))
-    const item = itemWithFlow('click', straightFlow([['formReset'], ['request', { requireId: 'r1' }]]), { setDataValue: 'old' })
-    fake.on('formReset', () => { item.setDataValue = 'new' })
-    await runEventFlow(() => item, 'click')
+    const flow = straightFlow([['formReset'], ['request', { requireId: 'r1' }]])
+    const holder = { item: itemWithFlow('click', flow, { setDataValue: 'old' }) }
+    // The screen swaps in a new item record between the steps; the request sees the new one.
+    fake.on('formReset', () => { holder.item = itemWithFlow('click', flow, { setDataValue: 'new' }) })
+    await runEventFlow(source(holder), 'click')
     expect((fake.requests[1].data as Record<string, unknown>).transId).toBe('new')
+  })
+
+  it('runs the first event of the given name only', async () => {
+    const fake = use(fakeFlowContext())
+    const item: FormItem = { eventList: [
+      { eventHash: 'init', eventFlow: straightFlow([['formReset']]) },
+      { eventHash: 'click', eventFlow: straightFlow([['formSubmit']]) },
+      { eventHash: 'click', eventFlow: straightFlow([['formGetValue']]) },
+    ] }
+    await runEventFlow(item, 'click')
+    expect(topics(fake)).toEqual(['formSubmit'])
   })
 })
 

@@ -52,6 +52,16 @@ describe('variables', () => {
     ['SUM({items--amount})', { amount: '' }, 'SUM()'],
     ['SUM({items--amount})', { amount: '10,20' }, 'SUM(10,20)'],
   ])('substitute %j with %j', (formula, values, text) => expect(substituteFormula(formula, values)).toBe(text))
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['qty missing from the form', { price: 2.5, other: 1 }, '2.5*0'],
+    ['qty null in the form', { price: 2.5, qty: null }, '2.5*0'],
+    ['qty cleared to empty text', { price: 2.5, qty: '' }, '2.5*'],
+    ['only a cell mirror of another column', { price: 2.5, 'prop.items.0.amount': 1 }, '2.5*0'],
+  ])('form data to formula text: %s', (_label, allFormData, text) => {
+    const formula = '{price}*{qty}'
+    expect(substituteFormula(formula, formulaValues(formulaVariableKeys(formula), { allFormData }))).toBe(text)
+  })
 })
 
 describe('evaluator', () => {
@@ -203,6 +213,7 @@ describe('recomputeNumberField', () => {
     ['an empty cell keeps the value', { formItem: item('SUM({items--amount})'), allFormData: { 'prop.items.0.amount': 10, 'prop.items.1.amount': '', 'prop.items.2.amount': 5 } }, undefined],
     ['a text value keeps the value', { formItem: item('{a}+1'), allFormData: { a: 'abc' } }, undefined],
     ['an empty form substitutes 0', { formItem: item('{a}+1'), allFormData: {} }, 1],
+    ['a cleared quantity (empty text) drops out and keeps the value', { formItem: item('{price}*{qty}'), allFormData: { price: 2.5, qty: '' } }, undefined],
   ])('%s', (_label, scope, expected) => {
     expect(recomputeNumberField(scope)).toBe(expected)
   })

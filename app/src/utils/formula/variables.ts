@@ -67,11 +67,13 @@ export function formulaValues(keys: readonly string[], scope: FormulaScope): Rec
   const row = isPlainObject(formDataCopy) ? formDataCopy : {}
   const form = isPlainObject(allFormData) ? allFormData : {}
   const mirrors = isChildTable ? [] : Object.keys(form).filter((key) => key.startsWith(CELL_MIRROR))
+  // Once per call, not per key: the form can hold hundreds of cell mirrors and this runs on every keystroke.
+  const formHasData = !isEmpty(form)
   for (const k of keys) {
     if (Object.hasOwn(values, k)) continue
     if (isChildTable) {
       values[k] = hasOwn(row, k) ? row[k] : undefined
-    } else if (!isEmpty(form)) {
+    } else if (formHasData) {
       if (hasOwn(form, k)) {
         values[k] = form[k]
       } else {
