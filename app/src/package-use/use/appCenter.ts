@@ -1,47 +1,21 @@
 /** App center rules: common apps, list-page addresses, replace mode and the sideways group strip. */
+import { entryTitle, parseIndex } from '@/components/AppTemp/commonApps'
 import type { MenuRoute } from '@/utils/api/session'
 import { isArray } from '@/utils/is'
 import { toneClass } from '@/utils/session'
 
-export const COMMONLY_USED_KEY = 'COMMONLY_USED_LIST'
-export const DEFAULT_COMMON_COUNT = 7
+export {
+  APP_CENTER_PAGE, applyReplace, COMMONLY_USED_KEY, DEFAULT_COMMON_COUNT, defaultCommonApps, entryTitle, parseIndex,
+  REPLACE_TOPIC, resolveCommonApps, type ReplacePayload,
+} from '@/components/AppTemp/commonApps'
+
 export const LIST_PAGE = '/pages/list/index'
-export const APP_CENTER_PAGE = '/package-use/use/index'
 export const SETTINGS_PAGE = '/pages/settings/CommonlyUsed/index'
-export const REPLACE_TOPIC = 'replaceApp'
+
 /** A drag of the strip further than this is a drag, not a tap. */
 export const STRIP_TAP_SLOP_PX = 4
 /** The tap that ends a drag comes right after the release; the moved flag outlives it by this much. */
 export const STRIP_MOVED_CLEAR_MS = 80
-
-export interface ReplacePayload {
-  newApp: MenuRoute
-  replaceIndex: number
-}
-
-/** The first entries of the menu, group after group. */
-export function defaultCommonApps(menuList: unknown, count = DEFAULT_COMMON_COUNT): MenuRoute[] {
-  const groups = isArray(menuList) ? menuList : []
-  const out: MenuRoute[] = []
-  for (const group of groups) {
-    if (!isArray(group)) continue
-    for (const entry of group) {
-      if (out.length >= count) return out
-      out.push(entry as MenuRoute)
-    }
-  }
-  return out
-}
-
-/** The stored list when it holds entries, otherwise the menu's default. */
-export function resolveCommonApps(stored: unknown, menuList: unknown): MenuRoute[] {
-  return isArray(stored) && stored.length > 0 ? (stored as MenuRoute[]) : defaultCommonApps(menuList)
-}
-
-export function entryTitle(entry: MenuRoute | null | undefined): string {
-  const title = entry?.meta?.title
-  return typeof title === 'string' ? title : ''
-}
 
 export function groupTitle(group: MenuRoute | null | undefined): string {
   const title = group?.meta?.title ?? group?.title
@@ -63,27 +37,10 @@ export function listPageUrl(entry: MenuRoute, position: number): string {
     + `&icon=${encodeURIComponent(icon)}&iconTone=${encodeURIComponent(toneClass(position))}`
 }
 
-/** Base-10 integer of a query value or payload member (NaN when it has none). */
-export function parseIndex(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return Number.NaN
-  return Number.parseInt(String(value), 10)
-}
-
 /** Replace index of the app center's query: -1 (normal mode) unless a valid integer ≥ 0. */
 export function replaceIndexOf(query: Record<string, unknown> | undefined): number {
   const index = parseIndex(query?.replaceIndex)
   return Number.isInteger(index) && index >= 0 ? index : -1
-}
-
-/** Puts the new entry into its row; an index outside the rows changes nothing. */
-export function applyReplace(list: MenuRoute[], payload: unknown): MenuRoute[] {
-  if (!payload || typeof payload !== 'object') return list
-  const { newApp, replaceIndex } = payload as Partial<ReplacePayload>
-  const index = parseIndex(replaceIndex)
-  if (!Number.isInteger(index) || index < 0 || index >= list.length || !newApp) return list
-  const next = [...list]
-  next[index] = newApp
-  return next
 }
 
 /** Sideways drag of the group strip. */

@@ -6,7 +6,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import type { MenuRoute } from '@/utils/api/session'
 import { on } from '@/utils/eventBus'
-import { APP_CENTER_PAGE, applyReplace, COMMONLY_USED_KEY, REPLACE_TOPIC, resolveCommonApps } from '@/package-use/use/appCenter'
+import { APP_CENTER_PAGE, applyReplace, COMMONLY_USED_KEY, REPLACE_TOPIC, resolveCommonApps } from '@/components/AppTemp/commonApps'
 import { createRowDrag, HOLD_MS, rowHoldElapsed, rowOffset, rowTouchEnd, rowTouchMove, rowTouchStart } from './rowDrag'
 
 export const SAVED_REDIRECT_MS = 1000
