@@ -33,12 +33,24 @@ describe('splitting the details form', () => {
   })
 
   it.each([
+    ['an empty form has neither', [], [], []],
     ['without a tab everything is summary', [item('text', 'a'), item('text', 'b')], ['a', 'b'], []],
     ['a leading tab leaves no summary', [item('tab', 't'), item('text', 'a')], [], ['t', 'a']],
+    ['either spelling of the quick-add kind is hidden', [item('quickAdd', 'q'), item('text', 'a'), item('quick_add', 'r')], ['a'], []],
+    ['a body field repeating a summary key is left out', [item('text', 'a'), item('tab', 't'), item('text', 'a'), item('text', 'c')], ['a'], ['t', 'c']],
   ])('%s', (_name, items, summary, body) => {
     const split = splitItems(items)
     expect([split.summary.map((i) => i.columnMac), split.body.map((i) => i.columnMac)]).toEqual([summary, body])
   })
+
+  it('a keyless summary item does not hide a keyless tab from the body', () => {
+    const divider = { compMac: 'divider' }
+    const tabs = { compMac: 'tab', children: [] }
+    const split = splitItems([item('text', 'a'), divider, tabs, item('text', 'b')])
+    expect(split.summary).toEqual([item('text', 'a'), divider])
+    expect(split.body).toEqual([tabs, item('text', 'b')])
+  })
+
 
   it('dissolves grids keeping every cell', () => {
     const tree = [{ compMac: 'grid', children: [{ compMac: 'coloumns', children: [item('text', 'a')] }, item('text', 'b')] }, item('tab', 't')]

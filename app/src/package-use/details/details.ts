@@ -1,12 +1,14 @@
 /** Record details rules: completing the page data, splitting the details form and the page title. */
 import type { FormItem } from '@/utils/formSchema/types'
-import { flattenGridCells } from '@/utils/formSchema'
+import { flattenGridCells, normalizeCompMac } from '@/utils/formSchema'
 import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
 
 export const DETAILS_FORM_TYPE = 302
 export const DETAILS_FALLBACK = '/package-use/use/index'
-const HIDDEN_KINDS = new Set(['button', 'dialog', 'quick_add'])
+const HIDDEN_KINDS = new Set(['button', 'dialog', 'quickAdd'])
 const ACTION_KINDS = new Set(['button', 'dialog'])
+// The backend spells kinds either way ("quick_add", "quickAdd").
+const kindOf = (item: FormItem): string => normalizeCompMac(text(item.compMac))
 
 export type PageData = Record<string, unknown>
 
@@ -42,14 +44,17 @@ export interface SplitItems {
 }
 
 export function splitItems(items: FormItem[]): SplitItems {
-  const tabAt = items.findIndex((item) => item.compMac === 'tab')
-  const shown = (item: FormItem) => !HIDDEN_KINDS.has(text(item.compMac))
+  const tabAt = items.findIndex((item) => kindOf(item) === 'tab')
+  const shown = (item: FormItem) => !HIDDEN_KINDS.has(kindOf(item))
   const summary = (tabAt < 0 ? items : items.slice(0, tabAt)).filter(shown)
-  const summaryKeys = new Set(summary.map((item) => item.columnMac))
+  const inSummary = new Set<FormItem>(summary)
+  // Items without a data key (a tab, a divider) are matched by themselves, not by their missing key:
+  // a keyless summary item must not take every keyless body item with it.
+  const summaryKeys = new Set(summary.map((item) => text(item.columnMac)).filter((key) => key !== ''))
   return {
     summary,
-    body: items.filter((item) => shown(item) && !summaryKeys.has(item.columnMac)),
-    actions: items.filter((item) => ACTION_KINDS.has(text(item.compMac))),
+    body: items.filter((item) => shown(item) && !inSummary.has(item) && !summaryKeys.has(text(item.columnMac))),
+    actions: items.filter((item) => ACTION_KINDS.has(kindOf(item))),
   }
 }
 
