@@ -305,3 +305,62 @@ describe('picking mode', () => {
     expect(calls).toHaveLength(1)
   })
 })
+
+describe('relevance request changes', () => {
+  const rule = (value: string) => ({ columnMac: 'city', compMac: 'select', condRef: 1, condType: 1, searchValues: [value] })
+
+  it.each([
+    ['new rules', [rule('宁波')], 2, [rule('宁波')]],
+    ['the same rules in a new list', [rule('杭州')], 1, [rule('杭州')]],
+  ])('after the first load, %s: loads %i time(s)', async (_name, next, loads, sent) => {
+    const { table, calls, inputs, broadcast } = setup({ inputs: { relevanceObj: { filterRules: [rule('杭州')] } } })
+    await table.start()
+    const search = { columnMac: 'data_name', compMac: 'text', condRef: '9', condType: '1', searchValues: ['蓝'] }
+    broadcast('methods', { method: 'refresh', target: 'cust_table', otherParams: { searchValue: { condDTO: [search] } } })
+    await settle()
+    calls.splice(0, 1)
+    inputs.relevanceObj = { filterRules: next }
+    await settle()
+    expect(calls).toHaveLength(loads)
+    const last = calls.at(-1)!
+    // A rule change drops the search; conditions stay as they were otherwise.
+    expect(last.condDTO).toContainEqual(sent[0])
+    expect((last.condDTO as unknown[]).some((c) => JSON.stringify(c) === JSON.stringify(search))).toBe(loads === 1)
+    expect(last.pageNum).toBe(1)
+  })
+
+  it.each([
+    ['the relation\'s list', { multiFlag: 1, checkedList: [{ id: 3 }, { data_id: '4' }, 3, ''] }, [], [3, '4']],
+    ['the last picked records when the relation has none', { multiFlag: '1', checkedList: null }, [{ id: '6' }, { id: '6' }], ['6']],
+    ['nothing at all', { multiFlag: 1, checkedList: 'x' }, [], []],
+  ])('pre-selects from %s', async (_name, relevanceObj, store, ids) => {
+    const { table } = setup({ inputs: { relevance: true, relevanceObj }, store })
+    await table.start()
+    // Ids are taken from the loaded records where they match as text.
+    expect(table.selectedIds.value).toEqual(ids.map(String))
+    expect(table.selectedRecords.value.map((record) => record.id)).toEqual(ids.map(String))
+  })
+
+  it('a new checked list pre-selects again and the count follows', async () => {
+    const { table, inputs, deps } = setup({ inputs: { relevance: true, relevanceObj: { checkedList: ['1'] } } })
+    await table.start()
+    expect(deps.emit).toHaveBeenLastCalledWith('updateSelectedCount', 1)
+    inputs.relevanceObj = { checkedList: ['1', '2', '5'] }
+    await settle()
+    expect(table.selectedIds.value).toEqual(['1', '2', '5'])
+    expect(deps.emit).toHaveBeenLastCalledWith('updateSelectedCount', 3)
+    table.checkCard(table.cards.value[2], false)
+    await settle()
+    expect(deps.emit).toHaveBeenLastCalledWith('updateSelectedCount', 2)
+  })
+
+  it('a selected record on a later page is found once that page is loaded', async () => {
+    const { table, broadcast, deps } = setup({ inputs: { relevance: true, relevanceObj: { checkedList: ['3', '14'] } } })
+    await table.start()
+    expect(table.selectedRecords.value.map((record) => record.id)).toEqual(['3'])
+    table.reachBottom(); await settle()
+    expect(table.selectedRecords.value.map((record) => record.id)).toEqual(['3', '14'])
+    broadcast('confirmSelection')
+    expect(deps.setStoreSelection).toHaveBeenCalledWith([rows(0, 10)[3], rows(10, 10)[4]])
+  })
+})
