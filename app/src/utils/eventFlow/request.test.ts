@@ -154,6 +154,16 @@ describe('sendConfiguredRequest', () => {
     }
   })
 
+  it('a skipped process start empties the flow result and the run goes on', async () => {
+    const fake = use(fakeFlowContext({ [DEFINITION_PATH]: { requireUrl: '/vesk-bpm-biz/inst/process/start', requireMethod: 'POST' } }))
+    fake.on('formGetValue', () => fake.setPreData({ formData: { id: 'd1' } }))
+    const flow = straightFlow([['formGetValue'], ['request', { requireId: 'start' }], ['formSubmit', { after: true }]])
+    const outcome = await runEventFlow(itemWithFlow('save', flow), 'save', { skipFlow: true, tempProcessId: 't1' })
+    expect(fake.requests.map((r) => r.url)).toEqual([`${DEFINITION_PATH}start`])
+    expect(outcome).toEqual({ isBreak: false, preData: null })
+    expect(fake.emitted.at(-1)).toEqual({ topic: 'formSubmit', payload: { after: true } })
+  })
+
   it('related lists swap in the replacement address and drop the two keys', async () => {
     const fake = use(fakeFlowContext({
       [`${DEFINITION_PATH}main`]: { requireUrl: '/crm/list/page', requireMethod: 'POST', responseCodeName: 'code' },
