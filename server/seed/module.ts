@@ -129,7 +129,7 @@ export function buildModule(def: ModuleDef): BuiltModule {
 
   const ctx: ModuleContext = { def, next, formIds, hashes, placeField, layout, dialog, button }
 
-  const self = { moduleId, appId: CRM_APP_ID, indexName, moduleName: def.record.moduleName, columnHash: hashes.table }
+  const self = { moduleId, appId: CRM_APP_ID, indexName, mainIndexName: indexName, moduleName: def.record.moduleName, columnHash: hashes.table }
   const linkTargets = Object.entries(def.links ?? {}).map(([key, target]) => ({
     ...target, appId: CRM_APP_ID, columnHash: def.fields[key]?.columnHash,
   }))

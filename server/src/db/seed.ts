@@ -4,6 +4,7 @@ import type { Settings } from '../settings.js'
 import { formatTime, newId } from '../ids.js'
 import { hashPassword } from '../services/passwords.js'
 import { insertRecord } from '../services/records.js'
+import { diffChanges, OperateType, writeLog } from '../services/oplog.js'
 import { DEFAULT_TEMPLATES, type ProcessTemplate } from '../services/templates.js'
 
 /** The parts of the demo definitions this loader reads; the seed package supplies them. */
@@ -123,7 +124,7 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
     setMeta(db, 'processTemplates', JSON.stringify([...templates.values()]))
 
     const byRef = new Map<string, { id: string; name: string }>()
-    const inserted: { id: string; data: Record<string, unknown> }[] = []
+    const inserted: { id: string; moduleId: string; ownerId?: string; createTime: string; data: Record<string, unknown> }[] = []
     for (const record of seed.records(now)) {
       const owner = members.get(record.owner) ?? members.values().next().value
       const flat = insertRecord(db, {
@@ -134,7 +135,8 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
         createTime: typeof record.data.create_time === 'string' ? record.data.create_time : undefined,
       })
       if (record.refKey) byRef.set(record.refKey, { id: flat.id, name: String(flat.data_name) })
-      inserted.push({ id: flat.id, data: JSON.parse((db.prepare('SELECT data FROM records WHERE id = ?').get(flat.id) as { data: string }).data) })
+      const stored = db.prepare('SELECT data FROM records WHERE id = ?').get(flat.id) as { data: string }
+      inserted.push({ id: flat.id, moduleId: record.moduleId, ownerId: owner?.id, createTime: String(flat.create_time), data: JSON.parse(stored.data) })
     }
     const deptById = new Map(departments.map((d) => [d.key, { id: d.id, name: d.name }]))
     const lookup = (ref: Record<string, unknown>) => {
@@ -147,7 +149,13 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
       return undefined
     }
     const update = db.prepare('UPDATE records SET data = ? WHERE id = ?')
-    for (const row of inserted) update.run(JSON.stringify(resolveRefs(row.data, lookup)), row.id)
+    for (const row of inserted) {
+      const data = resolveRefs(row.data, lookup) as Record<string, unknown>
+      update.run(JSON.stringify(data), row.id)
+      // A seeded record reads as if its owner had entered it: its history starts with the addition.
+      writeLog(db, { tenantId: t1.id, memberId: row.ownerId }, row.moduleId, row.id, OperateType.ADD,
+        diffChanges(db, row.moduleId, {}, data, OperateType.ADD), row.createTime)
+    }
 
     db.prepare('INSERT INTO releases (id, log_code, body) VALUES (?, ?, ?)').run(newId(), 135, JSON.stringify({
       logCode: 135,
