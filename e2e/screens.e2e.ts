@@ -5,6 +5,7 @@ const HOME = 'pages/home/index'
 const APP_CENTER = 'package-use/use/index'
 const LIST = 'pages/list/index'
 const DETAILS = 'package-use/details/index'
+const CUSTOMER_GROUP = '1899721824480694274'
 const MANAGER = { username: 'manager', password: DEMO_ACCOUNT.password }
 
 async function shot(page: Page, name: string) {
@@ -206,5 +207,85 @@ test.describe('module screens', () => {
     await expect(list).toBeVisible()
     await expect.poll(() => pages).toContain(1)
     expect(await list.evaluate((frame) => (frame as HTMLElement & { probe?: string }).probe)).toBe('kept')
+  })
+
+  test('common apps: a drag reorders, the app center in replace mode swaps a row, "完成" saves it', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/')
+    await page.locator('.tab-bar [data-tab="app"]').tap()
+    const center = pageOnScreen(page, APP_CENTER)
+    await center.getByRole('button', { name: '编辑常用应用' }).tap()
+    const settings = pageOnScreen(page, 'pages/settings/CommonlyUsed/index')
+    const names = settings.locator('.commonly-used__name')
+    const before = await names.allTextContents()
+
+    // A finger held on the first row for longer than the hold, then moved 40 px down: one swap.
+    const row = await settings.locator('.commonly-used__row').first().locator('.commonly-used__handle').boundingBox()
+    if (!row) throw new Error('no row')
+    const cdp = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: row.x + row.width / 2, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(row.y + 10) })
+    await page.waitForTimeout(250)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(row.y + 30) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(row.y + 50) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await expect(names).toHaveText([before[1], before[0], ...before.slice(2)])
+
+    await settings.getByRole('button', { name: '替换' }).first().tap()
+    const picker = page.locator(`.page-frame[data-page="${APP_CENTER}"]`).last()
+    await expect(picker.locator('[data-section="all"] .app-grid__badge').first()).toBeVisible()
+    await expect(picker.locator('[data-section="common"] .app-grid__badge')).toHaveCount(0)
+    await shot(page, '1-replace-mode')
+    await picker.getByRole('button', { name: '应用分类' }).tap()
+    const drawer = page.locator('.group-drawer')
+    await expect(drawer.getByText('选择一个业务域快速切换')).toBeVisible()
+    await shot(page, '1-group-drawer')
+    await drawer.locator('.group-drawer__row', { hasText: '协同办公' }).tap()
+    await expect(drawer).toBeHidden()
+    const chosen = picker.locator('[data-section="all"] .app-grid__item').first()
+    const title = (await chosen.locator('.app-grid__title').textContent()) ?? ''
+    await chosen.tap()
+    await expect(settings).toBeVisible()
+    await expect(names.first()).toHaveText(title)
+
+    await settings.getByRole('button', { name: '完成' }).tap()
+    await expect(page.getByText('保存成功')).toBeVisible()
+    const reopened = page.locator(`.page-frame[data-page="${APP_CENTER}"]`).last()
+    await expect(reopened.locator('[data-section="common"] .app-grid__title').first()).toHaveText(title)
+    await expect(reopened.locator('[data-section="common"] .app-grid__title').nth(1)).toHaveText(before[0])
+  })
+
+  test('picking mode: check boxes from the start, taps pick without opening, the button counts', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto(`/${LIST}?parentId=${CUSTOMER_GROUP}&title=${encodeURIComponent('选择客户')}&isFromRelevance=1&multiFlag=1&columnHash=probe`)
+    const list = pageOnScreen(page, LIST)
+    await expect(list.locator('.record-card').first()).toBeVisible()
+    await expect(list.getByRole('heading', { name: '选择客户' })).toBeVisible()
+    await expect(list.locator('.record-card .record-card__check')).toHaveCount(10)
+    const confirm = list.getByRole('button', { name: /确认选择/ })
+    await expect(confirm).toHaveText('确认选择 (0)')
+    await list.locator('.record-card').nth(0).tap()
+    await list.locator('.record-card').nth(3).tap()
+    await expect(confirm).toHaveText('确认选择 (2)')
+    await list.locator('.record-card').nth(0).tap()
+    await expect(confirm).toHaveText('确认选择 (1)')
+    await expect(pageOnScreen(page, DETAILS)).toHaveCount(0)
+    await shot(page, '7-picking')
+  })
+
+  test('the details action menu opens and closes on its button', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    await list.locator('.record-card').first().tap()
+    const details = pageOnScreen(page, DETAILS)
+    await expect(details.locator('.details__title')).not.toHaveText('详情')
+    const menu = details.locator('[data-menu="actions"]')
+    await expect(menu).toBeHidden()
+    await details.getByRole('button', { name: '更多操作' }).tap()
+    await expect(menu.getByRole('button', { name: '编辑' })).toBeVisible()
+    await shot(page, '3-details-menu')
+    await details.getByRole('button', { name: '更多操作' }).tap()
+    await expect(menu).toBeHidden()
   })
 })
