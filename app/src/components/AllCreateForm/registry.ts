@@ -80,6 +80,9 @@ const containerInputs: DispatchEntry['build'] = ({ item, inputs, formDataCopy, a
 // Kinds of later issues: their own components replace this placeholder when they land.
 const pending = (name: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
   entry(name, PendingField, build, extra)
+// Value kinds are bound already, so their own component only has to take the place of the placeholder.
+const pendingValue = (name: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
+  pending(name, build, { bindsValue: true, ...extra })
 
 // Built on first use: the dialog form and the containers import this module back, so their
 // bindings are only complete once every module has been evaluated.
@@ -131,34 +134,35 @@ function buildTables() {
     date: valueEntry('DateField', DateField),
     datetime: valueEntry('DateTimeField', DateTimeField),
     time: valueEntry('TimeField', TimeField),
-    sign: pending('SignatureField'),
+    sign: pendingValue('SignatureField'),
     number: valueEntry('NumberField', NumberField, ({ inputs, formDataCopy, allFormData }) => ({
       formDataCopy,
       allFormData,
       isChildTable: inputs.isChildTable === true,
     })),
     switch: valueEntry('SwitchField', SwitchField),
-    file: pending('UploadField'),
+    file: pendingValue('UploadField'),
     score: valueEntry('ScoreField', ScoreField),
   }
 
   const valueNormalised: Record<string, DispatchEntry> = {
-    textMulti: pending('EditorField'),
-    map: pending('MapField'),
+    textMulti: pendingValue('EditorField'),
+    map: pendingValue('MapField'),
     seCode: valueEntry('SerialNumberField', SerialNumberField),
-    relevance: pending('RelevanceField', ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),
-    relatedAllField: pending('RelatedAllField', ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {
+    relevance: pendingValue('RelevanceField', ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),
+    relatedAllField: pendingValue('RelatedAllField', ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {
       passesChange: true,
     }),
-    dep: pending('OrgField'),
-    user: pending('UserField'),
+    dep: pendingValue('OrgField'),
+    user: pendingValue('UserField'),
     http: valueEntry('HttpField', HttpField),
     qrCode: entry('QrcodeField', QrcodeField),
     sliderBar: valueEntry('SliderField', SliderField),
     remind: valueEntry('RemindField', RemindField),
     cascader: valueEntry('CascaderField', CascaderField),
-    childTable: pending('ChildTable', ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
-    repeater: pending('ChildTable', ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
+    childTable: pendingValue('ChildTable', ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
+    // Shown by the child table too, but only a "childTable" item's rows take part in the form check.
+    repeater: pendingValue('ChildTable', ({ formDataCopy }) => ({ formDataCopy })),
   }
 
   // Unlisted value kinds: a single-line text field without validation key, so no rule message shows at it.

@@ -111,6 +111,21 @@ describe('stepper', () => {
     expect(wrapper!.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
   })
 
+  it.each<[number | undefined, string, number]>([
+    // The stepper takes no digits beyond the allowed places while they are typed.
+    [0, '2.6', 2],
+    [2, '2.456', 2.45],
+    [undefined, '2.456', 2.456],
+  ])('with %j decimal places, typed %s is kept as %d', async (degreeValue, typed, kept) => {
+    const { data } = mountNumber(numberItem(undefined, { degreeValue }), { total: 1 })
+    await flushPromises()
+    const input = wrapper!.find('input')
+    await input.trigger('focus')
+    await input.setValue(typed)
+    await input.trigger('blur')
+    expect(data.total).toBe(kept)
+  })
+
   it('commits typed digits when the input is left, not while typing', async () => {
     const { data } = mountNumber(numberItem(undefined, { degreeValue: 2 }), { total: 1 })
     await flushPromises()

@@ -111,6 +111,27 @@ describe('SelectField, single choice', () => {
     expect(data.g).toEqual(stored)
   })
 
+  it.each([
+    ['multiple', '1', [{ id: 2, name: '中' }]],
+    ['single', 0, [{ id: '2', name: '中' }]],
+  ])('a %s choice can still be cleared when the dictionary call failed', async (_mode, multiFlag, stored) => {
+    api.dictValuePage.mockRejectedValue(new Error('网络请求失败'))
+    let data: Record<string, unknown>
+    ;({ wrapper, data } = mountBound(SelectField, { compMac: 'select', multiFlag, columnMac: 's', columnName: '来源', relDataValue: 'd1' }, { s: stored }))
+    await flushPromises()
+    expect(query<HTMLInputElement>('.van-field input')?.value).toBe('')
+    await tap(query('button[aria-label="清除"]'))
+    expect(data.s).toEqual([])
+    expect(overlay).toEqual([false])
+    expect(query('button[aria-label="清除"]')).toBeNull()
+  })
+
+  it('radio buttons use the dot style', async () => {
+    ;({ wrapper } = mountBound(SelectField, { compMac: 'radio', columnMac: 'g', columnName: '优先级', relDataValue: 'd1' }, { g: [] }))
+    await flushPromises()
+    expect(queryAll('.van-radio__icon--dot')).toHaveLength(3)
+  })
+
   it('a failing dictionary call leaves no options and a usable field', async () => {
     api.dictValuePage.mockRejectedValue(new Error('网络请求失败'))
     let data: Record<string, unknown>

@@ -111,3 +111,79 @@ describe('inputs handed to a field', () => {
     expect(resolveDispatch('qrCode', 'add')?.bindsValue).toBe(false)
   })
 })
+
+describe('further inputs of each layout kind', () => {
+  const inputs = {
+    appId: 7,
+    indexName: 'crm_customer',
+    moduleName: '客户',
+    groupId: 8,
+    pageType: 'page',
+    mainObj: { id: 'r1' },
+    isRelevanceModule: true,
+    relevanceObj: { mainId: 'r1' },
+    parentDataId: 'r1',
+    parentIndexName: 'crm_parent',
+    fieldList: [],
+    fast: 'quick',
+    icon: 'lucide:user',
+    iconTone: 'tone-blue',
+    isChildTable: false,
+  }
+  const record = { a: 1 }
+  const item = { compMac: '', columnMac: 'a' }
+  const built = (kind: string) =>
+    resolveDispatch(kind, 'add')?.build({ item: { ...item, compMac: kind }, inputs, formDataCopy: record, allFormData: record, value: 1 }) ?? {}
+
+  it.each<[string, Record<string, unknown>]>([
+    ['tab', { pageType: 'page', mainObj: inputs.mainObj, isRelevanceModule: true, relevanceObj: inputs.relevanceObj, parentDataId: 'r1', parentIndexName: 'crm_parent', formDataCopy: record, formValue: 1 }],
+    ['second_table', { appId: 7, indexName: 'crm_customer', groupId: 8, pageType: 'page', isRelevanceModule: true, relevanceObj: inputs.relevanceObj, parentDataId: 'r1', parentIndexName: 'crm_parent', icon: 'lucide:user', iconTone: 'tone-blue' }],
+    ['related_module', { pageType: 'page', mainObj: inputs.mainObj, parentDataId: 'r1', parentIndexName: 'crm_parent' }],
+    ['card', { pageType: 'page', formDataCopy: record, formValue: 1 }],
+    ['collapse', { pageType: 'page', formDataCopy: record, formValue: 1 }],
+    ['select_search', { indexName: 'crm_customer' }],
+    ['button', { formValue: 1, mainObj: inputs.mainObj, groupId: 8 }],
+    ['dialog', { appId: '7', groupId: '8', indexName: 'crm_customer', moduleName: '客户', mainObj: inputs.mainObj, isRelevanceModule: true, relevanceObj: inputs.relevanceObj, parentDataId: 'r1', parentIndexName: 'crm_parent', fast: 'quick' }],
+    ['stage', { formDataCopy: record }],
+    ['approval', {}],
+    ['check_in_out', {}],
+    ['file_list', { mainObj: inputs.mainObj }],
+    ['operation', { mainObj: inputs.mainObj }],
+    ['team', { mainObj: inputs.mainObj }],
+  ])('%s gets %j', (kind, expected) => {
+    const result = built(kind)
+    // Containers also carry the enclosing record along, so formulas inside them read the whole form.
+    const { allFormData, fItem, ...rest } = result
+    expect(rest).toEqual(expected)
+    if (['tab', 'card', 'collapse'].includes(kind)) {
+      expect(fItem).toMatchObject({ compMac: kind })
+      expect(allFormData).toBe(record)
+    } else {
+      expect(fItem).toBeUndefined()
+    }
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['number', { formDataCopy: record, allFormData: record, isChildTable: false }],
+    ['relevance', { formDataCopy: record }],
+    ['related_all_field', { formDataCopy: record, disabled: true }],
+    ['child_table', { formDataCopy: record }],
+    ['select', {}],
+    ['date', {}],
+  ])('the value kind %s gets %j besides its value', (kind, expected) => {
+    const entry = resolveDispatch(kind, 'add')
+    expect(entry?.build({ item: { ...item, compMac: kind, disabled: true }, inputs, formDataCopy: record, allFormData: record, value: 1 })).toEqual(expected)
+    expect(entry?.bindsValue).toBe(true)
+  })
+})
+
+describe('value binding', () => {
+  it.each(['sign', 'file', 'text_multi', 'map', 'dep', 'user', 'relevance', 'related_all_field', 'child_table', 'repeater', 'number', 'remind', 'unknown'])(
+    'the value kind %s gets its value and required mark',
+    (kind) => expect(resolveDispatch(kind, 'add')?.bindsValue).toBe(true),
+  )
+
+  it.each(['tab', 'card', 'button', 'dialog', 'stage', 'approval', 'team'])('the layout kind %s gets no value binding', (kind) => {
+    expect(resolveDispatch(kind, 'add')?.bindsValue).toBe(false)
+  })
+})
