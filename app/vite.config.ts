@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { iconNames, iconSvg, type IconSet } from './src/platform/iconSvg'
+import { packageChunk } from './src/platform/packageChunks'
 
 // The reference server the dev server proxies backend calls to.
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.SERVER_PORT ?? 8080}`
@@ -42,11 +43,8 @@ function lucideIconFiles(): Plugin {
   }
 }
 
-// One lazily loaded chunk per page package; shared code goes where the bundler puts it. The entry
-// page (with its own parts) is needed at every start, so it is a chunk of its own: otherwise the
-// first screen would also wait for everything the other pages of its package import.
-const PACKAGES = ['pages', 'pages-message', 'pages-schedule', 'package-use']
-const ENTRY_PAGE = /[\\/]src[\\/]pages[\\/]home[\\/](?:index\.vue|components[\\/])/
+// One lazily loaded chunk per page package (see packageChunks.ts); shared code goes where the
+// bundler puts it.
 
 export default defineConfig({
   plugins: [vue(), lucideIconFiles()],
@@ -63,11 +61,7 @@ export default defineConfig({
           // into whichever package happens to use them first.
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'home', test: ENTRY_PAGE, priority: 1 },
-            ...PACKAGES.map((name) => ({
-              name,
-              test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),
-            })),
+            { name: (id, ctx) => packageChunk(id, (module) => ctx.getModuleInfo(module)?.importers ?? []) },
           ],
         },
       },

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { buildRoutes, ENTRY_PATH, ROUTE_FLAGS, type RouteFlags } from './routes'
+import { packageChunk, packageOf } from './packageChunks'
+
+const TABLE: [string, RouteFlags][] = [
+  ['pages/home/index', { entry: true, exitOnBack: true }],
+  ['pages/home/performance/index', {}],
+  ['pages/login/login', {}],
+  ['pages/equipment/index', {}],
+  ['pages/settings/index', {}],
+  ['pages/personaInformation/index', {}],
+  ['pages/list/index', {}],
+  ['pages/login/userDeclaration', {}],
+  ['pages/login/privacyStatement', {}],
+  ['pages/settings/About/index', {}],
+  ['pages/settings/CommonlyUsed/index', { pullDownRefresh: false }],
+  ['pages-message/message/index', {}],
+  ['pages-message/todo/index', {}],
+  ['pages-schedule/index/index', {}],
+  ['package-use/use/index', { pullDownRefresh: true, refreshDark: true }],
+  ['package-use/details/index', {}],
+  ['package-use/filePreview/index', {}],
+  ['package-use/organization/index', {}],
+  ['package-use/organization/HistoryDialog', {}],
+  ['package-use/checkInOut/index', {}],
+]
+
+describe('route table', () => {
+  const built = buildRoutes()
+
+  it('has the twenty pages in order, the entry first, each with a page file', () => {
+    expect(ROUTE_FLAGS.map(([path]) => path)).toEqual(TABLE.map(([path]) => path))
+    expect(built.map((route) => route.path)).toEqual(TABLE.map(([path]) => path))
+    expect(ENTRY_PATH).toBe('pages/home/index')
+  })
+
+  it.each(TABLE)('%s carries its flags', (path, flags) => {
+    const route = built.find((candidate) => candidate.path === path)
+    expect(route).toBeDefined()
+    const { path: _path, load, ...rest } = route!
+    expect(typeof load).toBe('function')
+    expect(rest).toEqual(flags)
+  })
+
+  it('leaves a page without a file out, so opening it fails like any unknown path', () => {
+    const only = buildRoutes({ '../pages/home/index.vue': async () => ({}) })
+    expect(only.map((route) => route.path)).toEqual(['pages/home/index'])
+  })
+})
+
+describe('package chunks', () => {
+  const importers: Record<string, string[]> = {
+    '/app/src/pages/login/login.vue': [],
+    '/app/src/pages/home/index.vue': [],
+    '/app/src/pages/home/components/card.vue': ['/app/src/pages/home/index.vue'],
+    '/app/src/package-use/use/appCenter.ts': ['/app/src/package-use/use/index.vue', '/app/src/pages/settings/CommonlyUsed/index.vue'],
+    '/app/src/package-use/details/index.vue?vue&type=style&index=0&scoped=1&lang.css': ['/app/src/package-use/details/index.vue'],
+    '/app/src/pages-message/message/index.vue': [],
+    '/app/src/components/NavBar/NavBar.vue': ['/app/src/pages/login/login.vue'],
+    '/app/src/pages/settings/util.ts': ['/app/src/components/Shared.vue'],
+  }
+  it.each<[string, string | null]>([
+    ['/app/src/pages/login/login.vue', 'pages'],
+    ['/app/src/pages/home/index.vue', 'home'],
+    ['/app/src/pages/home/components/card.vue', 'home'],
+    ['/app/src/package-use/use/appCenter.ts', null],
+    ['/app/src/package-use/details/index.vue?vue&type=style&index=0&scoped=1&lang.css', 'package-use'],
+    ['/app/src/pages-message/message/index.vue', 'pages-message'],
+    ['/app/src/components/NavBar/NavBar.vue', null],
+    ['/app/src/pages/settings/util.ts', null],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(packageChunk(id, (module) => importers[module] ?? [])).toBe(chunk)
+  })
+
+  it.each([
+    ['C:\\app\\src\\pages-schedule\\index\\index.vue', 'pages-schedule'],
+    ['/app/src/utils/request/index.ts', null],
+    ['/app/node_modules/vant/es/pages/index.mjs', null],
+    ['/app/node_modules/some-lib/src/pages/index.js', null],
+  ])('%s lies in %s', (id, name) => {
+    expect(packageOf(id)).toBe(name)
+  })
+})
