@@ -276,7 +276,10 @@ describe('resolveMainRecordContext', () => {
     expect(context).toMatchObject(expected)
   })
 
-  it.each([[{ mainId: 'a', mainModuleId: 'b' }, true], [{ mainId: 'a', mainModuleId: '' }, false], [null, false]])(
-    'hasMainRecord(%j) = %j', (context, expected) => expect(hasMainRecord(context)).toBe(expected),
+  it.each<[unknown, boolean]>([
+    [{ mainId: 'a', mainModuleId: 'b' }, true], [{ mainId: 'a', mainModuleId: '' }, false], [null, false],
+    [{ mainId: 0, mainModuleId: 'b' }, true], [{ mainId: 'a', mainModuleId: null }, false], [{ mainModuleId: 'b' }, false],
+  ])(
+    'hasMainRecord(%j) = %j', (context, expected) => expect(hasMainRecord(context as Parameters<typeof hasMainRecord>[0])).toBe(expected),
   )
 })

@@ -1,4 +1,4 @@
-import { isPlainObject } from '../is'
+import { isEmpty, isPlainObject } from '../is'
 import type { MainRecordContext } from './types'
 
 type Source = Record<string, unknown>
@@ -24,8 +24,9 @@ export function emptyMainRecordContext(): MainRecordContext {
   }
 }
 
+/** Both ids present by the shared emptiness test (so a numeric 0 id counts, unlike the candidates above). */
 export function hasMainRecord(context: Partial<MainRecordContext> | null | undefined): boolean {
-  return !!context && isSet(context.mainId) && isSet(context.mainModuleId)
+  return !!context && !isEmpty(context.mainId) && !isEmpty(context.mainModuleId)
 }
 
 /** Derives the record a form belongs to from whatever its opener handed over; first set candidate wins. */
