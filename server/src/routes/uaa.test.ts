@@ -50,6 +50,39 @@ describe('password sign-in', () => {
   })
 })
 
+describe('lockout', () => {
+  const wrong = {
+    password: { username: 'manager', password: 'x', grant_type: 'password' },
+    sms: { mobile: '13800138000', smsCode: '000000', grant_type: 'sms', scope: 'server' },
+  }
+  let signings = 0
+  const right = async (grant: 'password' | 'sms') => {
+    if (grant === 'password') return { username: 'manager', password: 'demo123', grant_type: 'password' }
+    // A fresh signature each time (a replayed one is refused), and no resend pause.
+    app.db.prepare('DELETE FROM sms_codes').run()
+    signings += 1
+    expect((await sendCode(signedSendCode('13800138000', { at: new Date(Date.now() - signings * 1000) }))).json().code).toBe(200)
+    return { mobile: '13800138000', smsCode: await devCode('13800138000'), grant_type: 'sms', scope: 'server' }
+  }
+
+  it.each(['password', 'sms'] as const)('%s grant: four failures leave the login open, the fifth locks it', async (grant) => {
+    for (let i = 0; i < 4; i++) await login(wrong[grant])
+    expect((await login(await right(grant))).json().code).toBe(200)
+    for (let i = 0; i < 5; i++) await login(wrong[grant])
+    const locked = await login(await right(grant))
+    expect(locked.json().code).not.toBe(200)
+    expect(locked.json().msg).toMatch(/锁定|过多/)
+  })
+
+  it.each(['password', 'sms'] as const)('%s grant: the lock runs out and the count starts afresh', async (grant) => {
+    for (let i = 0; i < 5; i++) await login(wrong[grant])
+    app.db.prepare('UPDATE login_failures SET locked_until = ?').run(Date.now() - 1)
+    expect((await login(await right(grant))).json().code).toBe(200)
+    await login(wrong[grant])
+    expect((await login(await right(grant))).json().code).toBe(200)
+  })
+})
+
 it.each([
   ['an unknown grant', { grant_type: 'client_credentials' }],
   ['no grant at all', { username: 'demo', password: 'demo123' }],
