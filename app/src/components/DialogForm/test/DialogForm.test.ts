@@ -322,6 +322,62 @@ describe('actions', () => {
   })
 })
 
+describe('action context', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['without a main record the list module names it', {}, { moduleId: 'mod7', indexName: 'crm_customer', moduleName: '客户', appId: 'crm' }],
+    [
+      'with a main record its module names it',
+      { mainObj: { id: 'r1', moduleId: 'mod3', indexName: 'crm_contract', moduleName: '合同', appId: 'crm2' } },
+      { moduleId: 'mod3', indexName: 'crm_contract', moduleName: '合同', appId: 'crm2' },
+    ],
+  ])('%s', async (_case, props, expected) => {
+    backend['/vesk-app-biz/app/module/base/info/mod7'] = { id: 'mod7', flowFlag: 0 }
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/probe'] = { requireUrl: '/probe', requireMethod: 'POST' }
+    backend['/probe'] = {}
+    const item = dialogItem({ columnType: 1, eventList: [{ eventHash: 'save', eventFlow: flow([{ configType: 'request', config: { requireId: 'probe' } }]) }] })
+    const wrapper = mountDialog({ formItem: item, tableModuleId: 'mod7', indexName: 'crm_customer', moduleName: '客户', appId: 'crm', ...props })
+    await wrapper.vm.open()
+    await flushPromises()
+    ;[...document.body.querySelectorAll<HTMLElement>('.dialog-form__action')][0].click()
+    await flushPromises()
+    const probe = sent.find((call) => call.url === '/probe')
+    expect(probe?.data).toMatchObject({ ...expected, formId: 'form9', eventId: 'ev1', tempProcessId: 'tp1', autoStart: 1, dataId: '', columnType: 1, skipFlow: false })
+  })
+})
+
+describe('taking data under a main record', () => {
+  it('an assignment that lacks the relation gets the main record again once the screen has updated', async () => {
+    const wrapper = mountDialog({ formItem: dialogItem(), isRelevanceModule: true, mainObj: { id: 'r1', moduleId: 'mod42', name: '华为' } })
+    await wrapper.vm.open()
+    await flushPromises()
+    emit('formAssignment', { config: { target: 'dlgA' }, preData: { name: '乙', customer: [{ id: 'other', name: '别家' }] } })
+    await flushPromises()
+    emit('formGetValue', { target: 'dlgA' })
+    expect((usePageStore().preData as { formData: Record<string, unknown> }).formData).toMatchObject({
+      name: '乙',
+      customer: [{ id: 'r1', name: '华为' }],
+    })
+  })
+
+  it('the related-record field gets the main record again 1000 ms after opening', async () => {
+    vi.useFakeTimers()
+    backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [{ id: 'x', compMac: 'relatedAllField', columnMac: 'about', columnName: '关联' }]
+    const wrapper = mountDialog({ formItem: dialogItem(), isRelevanceModule: true, mainObj: { id: 'r1', moduleId: 'mod42', name: '华为' } })
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(sheets()).toHaveLength(1)
+    // A value that reaches the record meanwhile, as a slow opening flow would write it.
+    const live = (wrapper.findComponent({ name: 'AllCreateForm' }).vm as unknown as { formDataCopy: Record<string, unknown> }).formDataCopy
+    live.about = [{ id: 'late', name: '迟到' }]
+    vi.advanceTimersByTime(999)
+    await flushPromises()
+    expect(live.about).toEqual([{ id: 'late', name: '迟到' }])
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(live.about).toMatchObject([{ id: 'r1', name: '华为', moduleId: 'mod42' }])
+  })
+})
+
 describe('screen hiding', () => {
   it('hides an open sheet with its screen and brings it back, but not a closed one', async () => {
     mountDialog({ formItem: dialogItem() })
