@@ -62,6 +62,22 @@ test.describe('navigation shell', () => {
     await expect(page.locator('.tab-bar [data-tab="home"]')).toHaveAttribute('aria-selected', 'true')
   })
 
+  test('a scrolling area on a page opened over another fills the screen below its bar', async ({ page }) => {
+    await page.goto('/pages/login/login')
+    await page.getByRole('button', { name: '《用户协议》' }).tap()
+    const opened = pageOnScreen(page, 'pages/login/userDeclaration')
+    await expect(opened).toBeVisible()
+    const area = opened.locator('.scroll-page')
+    await expect(area).toBeVisible()
+    const box = await area.boundingBox()
+    const viewport = page.viewportSize()
+    expect(box && viewport).toBeTruthy()
+    // Measured while the login page was still laid out above it, the area would be 0 px high.
+    expect(box!.y).toBeGreaterThan(0)
+    expect(box!.y).toBeLessThan(120)
+    expect(Math.abs(box!.y + box!.height - viewport!.height)).toBeLessThanOrEqual(1)
+  })
+
   test('icons are drawn from their own files, fetched on demand', async ({ page, signIn }) => {
     await signIn()
     const fetched: string[] = []

@@ -15,6 +15,9 @@ describe('ScrollPage', () => {
     ['fills the space below its top', 100, {}, 'calc(744px - env(safe-area-inset-bottom, 0px) - 0px)'],
     ['leaves the tab bar and the padding free', 100, { hasTabBar: true, padding: '20px' }, 'calc(744px - env(safe-area-inset-bottom, 0px) - calc(112 * 100vw / 750) - 20px)'],
     ['measures from where it stands', 46, { padding: '1rem' }, 'calc(798px - env(safe-area-inset-bottom, 0px) - 1rem)'],
+    ['reads a bare number as pixels', 46, { padding: '0' }, 'calc(798px - env(safe-area-inset-bottom, 0px) - 0px)'],
+    ['reads a number as pixels', 46, { padding: 12 }, 'calc(798px - env(safe-area-inset-bottom, 0px) - 12px)'],
+    ['reads an empty padding as none', 46, { padding: '' }, 'calc(798px - env(safe-area-inset-bottom, 0px) - 0px)'],
   ])('%s', async (_case, top, props, height) => {
     const wrapper = mountAt(top, props)
     await flushPromises()
