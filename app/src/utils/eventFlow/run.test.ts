@@ -202,6 +202,25 @@ describe('runEventFlow: formValidate', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('a receiver that throws fails the step and leaves no answer listener behind', async () => {
+    let listening = 0
+    const base = fakeFlowContext()
+    const fake = use({
+      ...base,
+      on(topic, handler) {
+        const stop = base.on(topic, handler)
+        if (topic !== 'formValidateResult') return stop
+        listening++
+        return () => { listening--; stop() }
+      },
+    })
+    fake.on('formValidate', () => { throw new Error('receiver broke') })
+    await expect(runEventFlow(itemWithFlow('save', flow()), 'save')).rejects.toThrow('receiver broke')
+    expect(listening).toBe(0)
+    expect(base.toasts).toEqual([])
+    expect(base.emitted.map((entry) => entry.topic)).toEqual(['formValidate'])
+  })
+
   it('no answer within the bound fails as an invalid form instead of hanging', async () => {
     vi.useFakeTimers()
     const fake = use(fakeFlowContext())

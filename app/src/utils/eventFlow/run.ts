@@ -41,7 +41,7 @@ function toastDuration(duration: unknown): number {
 
 /** Waits for the first answer after the broadcast; no answer within the bound counts as an invalid form. */
 function awaitValidation(ctx: FlowContext, config: StepConfig): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
+  return new Promise<boolean>((resolve, reject) => {
     let settled = false
     let timer: ReturnType<typeof setTimeout> | undefined
     const finish = (valid: boolean): void => {
@@ -53,7 +53,15 @@ function awaitValidation(ctx: FlowContext, config: StepConfig): Promise<boolean>
     }
     // Subscribed before the broadcast so that a form answering at once is not missed.
     const stop = ctx.on(FlowTopic.FORM_VALIDATE_RESULT, (value) => finish(value === true))
-    ctx.emit(FlowTopic.FORM_VALIDATE, config)
+    try {
+      ctx.emit(FlowTopic.FORM_VALIDATE, config)
+    } catch (failure) {
+      // A receiver that throws fails the step like any other broadcast; the answer listener must not outlive it.
+      settled = true
+      stop()
+      reject(failure)
+      return
+    }
     if (!settled) {
       timer = setTimeout(() => {
         ctx.log('表单验证无应答:', config.target)
