@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stubs of the form container and the tab bar */
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -23,7 +24,7 @@ vi.mock('@/components/AllCreateForm/AllCreateForm.vue', () => ({
     setup: (_props, { attrs }) => () => h('div', { class: 'form-stub', 'data-count': ((attrs['field-list'] ?? attrs.fieldList) as unknown[]).length }),
   }),
 }))
-vi.mock('@/components/TabBar', () => ({ default: defineComponent({ props: { tabKey: String }, setup: (props) => () => h('nav', { class: 'tab-stub', 'data-tab': props.tabKey }) }) }))
+vi.mock('@/components/TabBar', () => ({ default: defineComponent({ props: { tabKey: { type: String, default: '' } }, setup: (props) => () => h('nav', { class: 'tab-stub', 'data-tab': props.tabKey }) }) }))
 
 const { default: AppTemp } = await import('../AppTemp.vue')
 
