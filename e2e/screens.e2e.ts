@@ -198,6 +198,21 @@ test.describe('module screens', () => {
     await expect(list.getByRole('button', { name: '返回' })).toHaveCount(0)
     await shot(page, '6-tab-list')
 
+    // The end of the list stays clear of the tab bar.
+    const scroller = list.locator('.table-field')
+    for (let round = 0; round < 60; round += 1) {
+      if (await list.locator('.load-more--finished').count()) break
+      await scroller.evaluate((el) => el.scrollBy(0, 600))
+      await page.waitForTimeout(120)
+    }
+    await scroller.evaluate((el) => el.scrollBy(0, 10_000))
+    await page.waitForTimeout(200)
+    const end = await list.locator('.load-more').boundingBox()
+    const bar = await list.locator('.tab-bar').boundingBox()
+    expect(end && bar && end.y + end.height <= bar.y).toBe(true)
+    await shot(page, '6-tab-list-end')
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+
     await list.evaluate((frame) => { (frame as HTMLElement & { probe?: string }).probe = 'kept' })
     const pages = watchListPages(page)
     await list.locator('.record-card').nth(2).tap()
