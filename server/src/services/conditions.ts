@@ -194,6 +194,14 @@ export function buildConditions(conditions: unknown, options: ConditionOptions =
       continue
     }
 
+    // Presence of a whole value: rows of a child table have no name member to look at.
+    if ((op === Operator.EXIST || op === Operator.NOEXIST) && suffixMember === undefined) {
+      const built = positive(op, 'v.c', values)!
+      json.sql.push(`${built.negate ? 'NOT ' : ''}EXISTS (SELECT 1 FROM (SELECT json_extract(r.data, ?) AS c) v WHERE ${built.test.sql})`)
+      json.params.push(`$."${key}"`)
+      continue
+    }
+
     // Candidates of a JSON value: the elements of a list (their member when they are records),
     // the member of a single record, or the scalar itself.
     const v = `(CASE WHEN typeof(e.key) = 'text' THEN (CASE WHEN e.key = ? THEN e.value END) WHEN e.type = 'object' THEN json_extract(e.value, ?) ELSE e.value END)`
