@@ -1,7 +1,11 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { expect, test } from './fixtures'
 
+const { tokenInvalidCode } = JSON.parse(readFileSync(new URL('../app/src/config.defaults.json', import.meta.url), 'utf8')) as { tokenInvalidCode: number }
+
 const LOGIN_URL = /\/pages\/login\/login$/
+const HOME_URL = /\/pages\/home\/index$/
 
 function accountCalls(page: Page): string[] {
   const calls: string[] = []
@@ -11,6 +15,45 @@ function accountCalls(page: Page): string[] {
   })
   return calls
 }
+
+/** A number no other journey uses: its first sign-in registers a throwaway account. */
+function freshMobile(): string {
+  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+/** Registers a new number through the text-message tab; gives the token the server issued. */
+async function signInThrowaway(page: Page, request: APIRequestContext): Promise<string> {
+  const phone = freshMobile()
+  await page.goto('/pages/login/login')
+  await page.getByLabel('手机号').fill(phone)
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.locator('.login-form__code-button')).toBeDisabled()
+  const code = await request.get(`/dev/sms-codes/${phone}`)
+  await page.getByLabel('验证码').fill(String((await code.json()).data.code))
+  await page.getByRole('checkbox').click()
+  const login = page.waitForResponse((answer) => answer.url().includes('/uaa/token/login'))
+  await page.getByRole('button', { name: '登录' }).click()
+  const token = (await (await login).json()).data.accessToken as string
+  await expect(page).toHaveURL(HOME_URL)
+  return token
+}
+
+test('"注销账户" confirmed: the throwaway account is deleted, its token refused, and the app signs out', async ({ page, request }) => {
+  const token = await signInThrowaway(page, request)
+  const calls = accountCalls(page)
+  await page.goto('/pages/settings/index')
+  await page.getByRole('button', { name: /注销账户/ }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('确认注销账户吗？')
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '注销账户成功' })).toBeVisible()
+  await expect(page).toHaveURL(LOGIN_URL)
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  expect(calls).toEqual(['/upms/user/delete'])
+  expect(await page.evaluate(() => window.localStorage.getItem('accessToken'))).toBeNull()
+  const refused = await request.get('/upms/user/login/info', { headers: { Authorization: `Bearer ${token}` } })
+  expect(refused.status()).toBe(tokenInvalidCode)
+})
 
 test.describe('settings', () => {
   test.beforeEach(async ({ page, signIn }) => {

@@ -7,6 +7,8 @@ const reLaunch = vi.fn()
 const navigateBack = vi.fn()
 vi.mock('@/platform/pageHost', () => ({
   onPageLoad: (handler: (q: Record<string, string>) => void) => handler({ ...query }),
+  // Outside a page host: the scroll page treats itself as always on screen.
+  usePageEntry: () => undefined,
   getPageCount: () => pageCount,
   reLaunch: (...args: unknown[]) => reLaunch(...args),
   navigateBack: (...args: unknown[]) => navigateBack(...args),

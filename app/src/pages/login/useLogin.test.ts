@@ -59,7 +59,7 @@ describe('sign-in', () => {
   it('asks for the agreement and sends nothing while it is not ticked', async () => {
     const { signIn } = useLogin()
     await signIn({ prepare: ok(passwordCredentials('demo', 'demo123')), agreed: () => false })
-    expect(showToast).toHaveBeenCalledWith({ type: 'fail', message: '请勾选用户协议' })
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ type: 'fail', message: '请勾选用户协议' }))
     expect(request).not.toHaveBeenCalled()
   })
 

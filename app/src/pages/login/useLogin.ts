@@ -35,7 +35,8 @@ export function useLogin() {
         return false
       }
       if (!agreed()) {
-        showToast({ type: 'fail', message: '请勾选用户协议' })
+        // The icon toast's fixed width would break the seven characters over two lines.
+        showToast({ type: 'fail', message: '请勾选用户协议', className: 'login-toast' })
         return false
       }
       loading.value = true
