@@ -303,4 +303,24 @@ test.describe('module screens', () => {
     await details.getByRole('button', { name: '更多操作' }).tap()
     await expect(menu).toBeHidden()
   })
+
+  test('pulling the list down reloads page 1', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    const pages = watchListPages(page)
+    const top = await list.locator('.record-card').first().boundingBox()
+    if (!top) throw new Error('no card')
+    const x = top.x + top.width / 2
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top.y + 10 }] })
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: top.y + 10 + step * 25 }] })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await expect.poll(() => pages).toEqual([1])
+    await expect(list.locator('.van-pull-refresh__head')).toHaveText('')
+    await expect(list.locator('.record-card')).toHaveCount(10)
+  })
 })
