@@ -57,6 +57,7 @@ const calls: [string, 'GET' | 'POST', string, unknown?, string[]?][] = [
   ['quick form', 'POST', '/vesk-app-biz/app/module/base/fast/page/:contractModule', undefined, ['pageForm.0.compMac']],
   ['table column lookup', 'POST', '/vesk-app-biz/app/form/column/fast/:contractModule/8', undefined, ['id', 'eventList', 'relTransDataValue.0.moduleId', 'relTransDataValue.0.moduleName', 'relTransDataValue.0.indexName', 'relTransDataValue.0.mainIndexName', 'relTransDataValue.0.appId']],
   ['module page', 'POST', '/vesk-app-biz/app/module/base/page', { moduleType: [3], pageNum: 1, pageSize: 99, parentId: SHARED_DEFAULTS.moduleGroupId.CONTRACT }, ['records.0.id', 'records.0.parentId', 'records.0.moduleName', 'records.0.moduleIndex', 'records.0.appId', 'records.0.flowFlag']],
+  ['module page of an app', 'POST', '/vesk-app-biz/app/module/base/page', { moduleType: [3], pageNum: 1, pageSize: 99, appId: SHARED_DEFAULTS.applicationId.CRM }, ['records.0.id', 'records.0.parentId', 'records.0.moduleName', 'records.0.moduleIndex', 'records.0.appId', 'records.0.flowFlag']],
   ['module info', 'GET', '/vesk-app-biz/app/module/base/info/:contractModule', undefined, ['id', 'parentId', 'moduleName', 'moduleIndex', 'appId', 'flowFlag']],
   ['form page', 'POST', '/vesk-app-biz/app/form/base/page', { pageNum: 1, pageSize: 999, moduleType: [3], moduleId: M.CONTRACT }, ['records.0.id', 'records.0.moduleId', 'records.0.formType']],
   ['request definition', 'GET', '/vesk-app-biz/app/form/column/set/require/info/by/:request', undefined, ['requireUrl', 'requireMethod']],
@@ -79,6 +80,11 @@ const calls: [string, 'GET' | 'POST', string, unknown?, string[]?][] = [
   ['mark read', 'POST', '/upms/msg/user/rel/read', { all: 0, ids: [] }],
   ...['rel/customer/today', 'rel/business/today', 'audit/customer', 'audit/contract', 'audit/proposal']
     .map((p) => [p, 'POST', `/vesk-crm-biz/crm/todo/${p}`, todo, ['records', 'total']] as [string, 'POST', string, unknown, string[]]),
+  ['contracts to approve', 'POST', '/vesk-crm-biz/crm/todo/audit/contract', {
+    ...todo, condDTO: [{ columnMac: 'process_pass_json@id', compMac: 'select', condRef: 1, condType: 1, searchValues: [2] }],
+  }, ['records.0.id', 'records.0.module_id', 'records.0.data_name', 'records.0.data_mac', 'records.0.scope_user_json.0.name', 'records.0.create_time', 'total']],
+  ['customers to contact today', 'POST', '/vesk-crm-biz/crm/todo/rel/customer/today', todo,
+    ['records.0.id', 'records.0.module_id', 'records.0.data_name', 'records.0.data_mac', 'records.0.scope_user_json.0.name', 'records.0.create_time', 'total']],
   ['tasks', 'POST', '/vesk-tmp-biz/task/base/page', {
     appId: SHARED_DEFAULTS.applicationId.CRM, indexName: 'task_base_a', moduleId: '', pageNum: 1, pageSize: 20,
     condDTO: [
@@ -189,7 +195,7 @@ const changes: [string, 'GET' | 'POST', string, () => Promise<LightMyRequestResp
     const res = await multipart('拜访照片.jpg', 'JPEG')
     later.photo = res.json().data?.[0]?.id
     return res
-  }, ['0.id', '0.fileName', '0.fileType', '0.fileSize']],
+  }, ['0.id', '0.fileName', '0.fileAlias', '0.fileType', '0.fileSize', '0.fileUrl']],
   ['add check-in', 'POST', '/vesk-app-biz/map/log/add', () => demo.post('/vesk-app-biz/map/log/add', {
     fileIds: [later.photo], moduleId: M.CONTRACT, dataId: contract(), lng: 116.459049, lat: 39.909102, address: '国贸大厦', remarks: '合同回访',
   }), []],
