@@ -85,4 +85,24 @@ describe('useSendCode', () => {
     expect(isDisabled.value).toBe(true)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it.each([
+    ['succeeds', () => Promise.resolve(null), true],
+    ['fails', () => Promise.reject({ code: 500, msg: '发送过于频繁' }), false],
+  ])('a second tap while the first request runs sends nothing (first request %s)', async (_case, outcome, sent) => {
+    let settle: () => void = () => {}
+    request.mockReturnValueOnce(new Promise<void>((resolve) => { settle = resolve }).then(outcome))
+    const { sendCode, isDisabled } = useSendCode()
+    const first = sendCode('13800138000')
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1))
+    await expect(sendCode('13800138000')).resolves.toBe(false)
+    expect(request).toHaveBeenCalledTimes(1)
+    settle()
+    await expect(first).resolves.toBe(sent)
+    expect(isDisabled.value).toBe(sent)
+    // Once the first request has settled, taps count again (unless the countdown holds the button).
+    request.mockResolvedValue(null)
+    if (!sent) await expect(sendCode('13800138000')).resolves.toBe(true)
+    expect(request).toHaveBeenCalledTimes(sent ? 1 : 2)
+  })
 })

@@ -16,6 +16,8 @@ export function useSendCode() {
   const btnName = ref(SEND_CODE_LABEL)
   let remaining = COUNTDOWN_SECONDS
   let timer: ReturnType<typeof setInterval> | undefined
+  // The button only locks once the code is out; until then a second tap would ask for a second code.
+  let sending = false
 
   function clearTimer() {
     if (timer !== undefined) clearInterval(timer)
@@ -39,24 +41,30 @@ export function useSendCode() {
 
   /** Resolves true when the code went out and the countdown started. */
   async function sendCode(mobile: string): Promise<boolean> {
+    if (sending) return false
     if (!isMobile(mobile)) {
       showToast('请先输入正确格式手机号')
       return false
     }
-    let body
+    sending = true
     try {
-      body = await buildSendCodeBody({ phone: mobile })
-    } catch (error) {
-      // Only happens where Web Crypto is missing (a page served over plain http from another host).
-      console.error('验证码签名失败', error)
-      showToast('验证码发送失败')
-      return false
-    }
-    try {
-      await request(sendSmsCode(body))
-    } catch {
-      // The request client has shown the backend's message; no countdown without a sent code.
-      return false
+      let body
+      try {
+        body = await buildSendCodeBody({ phone: mobile })
+      } catch (error) {
+        // Only happens where Web Crypto is missing (a page served over plain http from another host).
+        console.error('验证码签名失败', error)
+        showToast('验证码发送失败')
+        return false
+      }
+      try {
+        await request(sendSmsCode(body))
+      } catch {
+        // The request client has shown the backend's message; no countdown without a sent code.
+        return false
+      }
+    } finally {
+      sending = false
     }
     showToast('验证码已发送')
     startCountdown()

@@ -170,4 +170,27 @@ describe('login page', () => {
     await wrapper.find('.login-form__eye').trigger('click')
     expect(input()).toBe('password')
   })
+
+  it('while the sign-in call runs the button is busy and disabled, and further taps send nothing', async () => {
+    let answer: (value: unknown) => void = () => {}
+    request.mockReturnValue(new Promise((resolve) => { answer = resolve }))
+    const wrapper = await mountPage()
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    await type(wrapper, 'login-username', 'demo')
+    await type(wrapper, 'login-password', 'demo123')
+    await wrapper.find('.van-checkbox').trigger('click')
+    await tapLogin(wrapper)
+    const button = wrapper.find('.login-card__submit')
+    expect(button.attributes('disabled')).toBeDefined()
+    expect(button.find('.van-loading').exists()).toBe(true)
+    await tapLogin(wrapper)
+    expect(request).toHaveBeenCalledTimes(1)
+
+    answer({ accessToken: 'tok' })
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.login-card__submit').attributes('disabled')).toBeUndefined()
+  })
 })

@@ -3,14 +3,16 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const navigateTo = vi.fn()
+const reLaunch = vi.fn((_url: string) => Promise.resolve())
+let pageCount = 2
 const signOut = vi.fn()
 const deleteAccount = vi.fn()
 const makePhoneCall = vi.fn()
 vi.mock('@/platform/pageHost', () => ({
   navigateTo: (...args: unknown[]) => navigateTo(...args),
   navigateBack: vi.fn(() => Promise.resolve()),
-  reLaunch: vi.fn(() => Promise.resolve()),
-  getPageCount: () => 2,
+  reLaunch: (url: string) => reLaunch(url),
+  getPageCount: () => pageCount,
 }))
 vi.mock('./useAccountActions', () => ({ signOut: () => signOut(), deleteAccount: () => deleteAccount() }))
 vi.mock('./About/contact', () => ({ SERVICE_HOTLINE: '400 100 2026', makePhoneCall: (n: string) => makePhoneCall(n) }))
@@ -23,6 +25,8 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   for (const mock of [navigateTo, signOut, deleteAccount, makePhoneCall]) mock.mockReset()
+  reLaunch.mockClear()
+  pageCount = 2
   navigateTo.mockResolvedValue({ emit() {}, on() { return () => {} } })
 })
 
@@ -77,5 +81,12 @@ describe('about page', () => {
     await row(wrapper, title).trigger('click')
     await flushPromises()
     check()
+  })
+
+  it('as the only page, its back arrow falls back to the settings page', async () => {
+    pageCount = 1
+    const wrapper = mount(AboutPage)
+    await wrapper.find('.nav-bar__back').trigger('click')
+    expect(reLaunch).toHaveBeenCalledWith('/pages/settings/index')
   })
 })
