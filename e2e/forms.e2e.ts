@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, pageOnScreen, test } from './fixtures'
 
 const APP_CENTER = 'package-use/use/index'
@@ -26,7 +26,90 @@ async function serveHostileIntro(page: Page) {
   })
 }
 
+async function openCustomerList(page: Page): Promise<Locator> {
+  await page.goto('/')
+  await page.locator('.tab-bar [data-tab="app"]').tap()
+  await pageOnScreen(page, APP_CENTER).locator('[data-section="common"] .app-grid__item', { hasText: '客户' }).first().tap()
+  const list = pageOnScreen(page, LIST)
+  await expect(list.locator('.record-card').first()).toBeVisible()
+  return list
+}
+
+const cellOf = (scope: Locator, label: string) => scope.locator('.van-field', { has: scope.page().locator('.van-field__label', { hasText: label }) })
+
 test.describe('forms', () => {
+  test('the fields of a new record store the shapes the backend expects', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    await list.getByRole('button', { name: '新建客户' }).tap()
+    const sheet = page.locator('.dialog-form__sheet:visible')
+    await expect(sheet).toBeVisible()
+    const name = `岚汐字段客户${Date.now() % 100000}`
+    await cellOf(sheet, '客户名称').locator('input').fill(name)
+    await cellOf(sheet, '联系电话').locator('input').fill('13900004444')
+
+    // A single choice from its wheel.
+    await cellOf(sheet, '所属行业').tap()
+    const wheel = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+    await wheel.locator('.van-picker-column__item', { hasText: '金融' }).tap()
+    await page.waitForTimeout(400)
+    await wheel.locator('.van-picker__confirm').tap()
+    await expect(cellOf(sheet, '所属行业').locator('input')).toHaveValue('金融')
+
+    // A cascade down to a district.
+    await cellOf(sheet, '所在地区').tap()
+    const cascade = page.locator('.van-cascader:visible')
+    const picked: string[] = []
+    for (let level = 0; level < 3; level += 1) {
+      const option = cascade.locator('[role="tabpanel"][aria-hidden="false"] .van-cascader__option').first()
+      await expect(option).toBeVisible()
+      picked.push((await option.textContent())?.trim() ?? '')
+      await option.tap()
+      await page.waitForTimeout(300)
+    }
+    await expect(cascade).toBeHidden()
+    await expect(cellOf(sheet, '所在地区').locator('input')).toHaveValue(picked.join('/'))
+
+    // Check boxes, a switch and a date.
+    const tags = sheet.locator('.choice-field', { hasText: '客户标签' })
+    await tags.locator('.van-checkbox', { hasText: '有预算' }).tap()
+    await tags.locator('.van-checkbox', { hasText: '高价值' }).tap()
+    await cellOf(sheet, '重点客户').locator('.van-switch').tap()
+    await cellOf(sheet, '成立日期').tap()
+    const datePicker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+    await datePicker.locator('.van-picker__confirm').tap()
+    const today = await page.evaluate(() => {
+      const now = new Date()
+      const pad = (part: number) => String(part).padStart(2, '0')
+      return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+    })
+    await expect(cellOf(sheet, '成立日期').locator('input')).toHaveValue(today)
+
+    const saving = page.waitForRequest((request) => request.method() === 'POST' && /\/vesk-app-biz\/app\/data\/add$/.test(request.url()))
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    const body = (await saving).postDataJSON() as { docData: Record<string, unknown> }
+    const data = body.docData
+    expect(data.data_name).toBe(name)
+    expect(data.customer_level).toEqual([{ id: 'B', name: 'B级（普通）', color: '#f59e0b' }])
+    expect(data.customer_source).toEqual([{ id: 'online', name: '线上推广' }])
+    expect(data.industry).toMatchObject([{ id: 'finance', name: '金融' }])
+    // Check boxes keep the order of the options, not the order of the taps.
+    expect(data.customer_tags).toEqual([
+      { id: 'high_value', name: '高价值', color: '#e5484d' },
+      { id: 'budget', name: '有预算', color: '#30a46c' },
+    ])
+    const region = data.region as { id: string, name: string, parentId: string }[]
+    expect(region.map((entry) => entry.name)).toEqual(picked)
+    expect(region[1].parentId).toBe(region[0].id)
+    expect(region[2].parentId).toBe(region[1].id)
+    expect(data.is_key).toBe(1)
+    expect(data.customer_score).toBe(3)
+    expect(data.intention).toBe(50)
+    expect(data.founded_date).toBe(today)
+    expect(data.next_follow_time).toBeNull()
+    await expect(page.getByText('新增成功')).toBeVisible()
+  })
+
   test('a rich text from the backend is shown without anything in it running', async ({ page, signIn }) => {
     await signIn()
     await page.addInitScript(() => {

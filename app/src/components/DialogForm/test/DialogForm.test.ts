@@ -378,6 +378,33 @@ describe('taking data under a main record', () => {
   })
 })
 
+describe('going away', () => {
+  it('stops answering broadcasts and cancels the settle and repeat timers', async () => {
+    vi.useFakeTimers()
+    backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [{ id: 'x', compMac: 'relatedAllField', columnMac: 'about', columnName: '关联' }]
+    const wrapper = mountDialog({ formItem: dialogItem(), isRelevanceModule: true, mainObj: { id: 'r1', moduleId: 'mod42', name: '华为' } })
+    await wrapper.vm.open()
+    await flushPromises()
+    const live = (wrapper.findComponent({ name: 'AllCreateForm' }).vm as unknown as { formDataCopy: Record<string, unknown> }).formDataCopy
+    live.about = [{ id: 'late' }]
+    wrapper.unmount()
+    wrappers = wrappers.filter((mounted) => mounted !== wrapper)
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(useFormStore().isFirstFinish).toBe(true)
+    expect(live.about).toEqual([{ id: 'late' }])
+    const answers: unknown[] = []
+    const stop = on('formValidateResult', (valid) => answers.push(valid))
+    usePageStore().SETPREDATA(null)
+    emit('formValidate', { target: 'dlgA' })
+    emit('formGetValue', { target: 'dlgA' })
+    await flushPromises()
+    stop()
+    expect(answers).toEqual([])
+    expect(usePageStore().preData).toBeNull()
+  })
+})
+
 describe('screen hiding', () => {
   it('hides an open sheet with its screen and brings it back, but not a closed one', async () => {
     mountDialog({ formItem: dialogItem() })
