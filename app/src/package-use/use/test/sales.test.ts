@@ -47,4 +47,12 @@ describe('app grid', () => {
     expect(host.navigateBack).toHaveBeenCalled()
     expect(host.navigateTo).not.toHaveBeenCalled()
   })
+
+  it('an entry without a module group opens nothing and says so', async () => {
+    const bare = { id: '7', mac: 'ok', component: 'x', meta: { title: '无参数', iconL: 'lucide:target' } }
+    const grid = mount(Sales, { props: { list: [bare] } })
+    await grid.find('.app-grid__item').trigger('click')
+    expect(toast).toHaveBeenCalledWith({ type: 'text', message: '暂无配置信息' })
+    expect(host.navigateTo).not.toHaveBeenCalled()
+  })
 })
