@@ -179,6 +179,18 @@ describe('opening', () => {
     expect(useFormStore().isFirstFinish).toBe(false)
   })
 
+  it('a failing "init" flow leaves the sheet closed and the first-load flag alone', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    useFormStore().SETISFIRSTFINISH(false)
+    const item = dialogItem({ eventList: [{ eventHash: 'init', eventFlow: flow([{ configType: 'request', config: { requireId: 'missing' } }]) }] })
+    const wrapper = mountDialog({ formItem: item })
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(sent.map((call) => call.url)).toContain('/vesk-app-biz/app/form/column/set/require/info/by/missing')
+    expect(sheets()).toHaveLength(0)
+    expect(useFormStore().isFirstFinish).toBe(false)
+  })
+
   it('in a related list under a record, the relation to that record is filled and disabled', async () => {
     const wrapper = mountDialog({
       formItem: dialogItem(),
