@@ -150,4 +150,27 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('tab', { name: '短信登录/注册' })).toBeVisible()
     expect(await stored(page, 'accessToken')).toBeNull()
   })
+
+  test('a profile that fails to load keeps the page; the next sign-in replaces the stored token and lands on home', async ({ page }) => {
+    await page.goto(LOGIN)
+    let refused = 0
+    await page.route('**/upms/user/login/info', async (route) => {
+      if (refused++ === 0) await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '资料加载失败' }) })
+      else await route.continue()
+    })
+    await signInWithPassword(page, 'demo', 'demo123')
+    await expect(toast(page, '资料加载失败')).toBeVisible()
+    await page.waitForTimeout(600)
+    await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+    const first = await stored(page, 'accessToken')
+    expect(first).toBeTruthy()
+
+    const login = page.waitForRequest((request) => request.url().includes('/uaa/token/login'))
+    await page.getByRole('button', { name: '登录' }).click()
+    expect((await login).headers().authorization).toMatch(/^Basic /)
+    await expect(page).toHaveURL(HOME_URL)
+    const second = await stored(page, 'accessToken')
+    expect(second).toBeTruthy()
+    expect(second).not.toBe(first)
+  })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { CLIENT_ID, CLIENT_SECRET } from '@/config'
 import { passwordCredentials, smsCredentials, type LoginCredentials } from '@/utils/api/account'
+import { getStorage } from '@/platform/storage'
 
 const request = vi.fn()
 const showToast = vi.fn()
@@ -91,5 +92,25 @@ describe('sign-in', () => {
     answer({ accessToken: 'tok-3' })
     await expect(first).resolves.toBe(true)
     expect(loading.value).toBe(false)
+  })
+
+  it.each([
+    ['the retry succeeds', { accessToken: 'tok-new' }, 'tok-new'],
+    ['the retry is refused too', null, ''],
+  ])('a token kept from a failed profile load is not sent with the next sign-in (%s)', async (_case, answer, finalToken) => {
+    const user = useUserStore()
+    user.setToken('tok-stale')
+    let heldDuringCall: string | undefined
+    request.mockImplementation(async () => {
+      heldDuringCall = user.accessToken
+      if (!answer) throw { code: 500, msg: '账号或密码错误' }
+      return answer
+    })
+    const { signIn } = useLogin()
+    await signIn({ prepare: ok(passwordCredentials('demo', 'demo123')), agreed: () => true })
+    // The request client reads the token for each call: empty means the Basic header goes out.
+    expect(heldDuringCall).toBe('')
+    expect(user.accessToken).toBe(finalToken)
+    expect(getStorage('accessToken') ?? '').toBe(finalToken)
   })
 })

@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import { showToast } from 'vant'
 import { reLaunch } from '@/platform/pageHost'
+import { removeStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import { useUserInfoStore } from '@/store/userInfo'
 import { request } from '@/utils/request'
@@ -40,6 +41,13 @@ export function useLogin() {
         return false
       }
       loading.value = true
+      const user = useUserStore()
+      // A token kept from a sign-in whose profile failed to load would go out as a bearer in place of
+      // the client's Basic header, and the backend would refuse every retry.
+      if (user.accessToken) {
+        user.accessToken = ''
+        removeStorage('accessToken')
+      }
       try {
         const answer = await request<LoginAnswer | null>(tokenLogin(credentials))
         const token = answer?.accessToken
@@ -48,7 +56,7 @@ export function useLogin() {
           showToast('登录失败，请重试')
           throw new Error('sign-in answer carries no accessToken')
         }
-        useUserStore().setToken(token)
+        user.setToken(token)
         await useUserInfoStore().getUserInfo()
         await reLaunch(HOME_PAGE)
         return true

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small pages made up for the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, vShow, withDirectives } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/PageStack.vue'
 import { createMemoryHistory } from '@/platform/history'
@@ -24,7 +24,25 @@ function fakeLayout(this: HTMLElement): DOMRect {
   return { top } as DOMRect
 }
 
+// A box inside something hidden has no rects, as in a browser.
+const insideHidden = (el: HTMLElement | null): boolean => !!el && (el.style.display === 'none' || insideHidden(el.parentElement))
+
+function fakeRects(this: HTMLElement): DOMRectList {
+  if (insideHidden(this)) return [] as unknown as DOMRectList
+  return [fakeLayout.call(this)] as unknown as DOMRectList
+}
+
+/** Stands in for the browser's observer; a test says when the boxes changed. */
+class FakeResizeObserver {
+  static live = new Set<FakeResizeObserver>()
+  constructor(private readonly callback: () => void) {}
+  observe() { FakeResizeObserver.live.add(this) }
+  disconnect() { FakeResizeObserver.live.delete(this) }
+  static resized() { for (const observer of [...FakeResizeObserver.live]) observer.callback() }
+}
+
 const showLate = ref(false)
+const panelOpen = ref(false)
 
 const plainPage = defineComponent({ setup: () => () => h('div', { class: 'plain' }, 'home') })
 const listPage = defineComponent({
@@ -34,7 +52,12 @@ const latePage = defineComponent({
   setup: () => () => h('div', [h('header'), showLate.value ? h(ScrollPage, null, () => h('p', 'rows')) : null]),
 })
 
+const panelPage = defineComponent({
+  setup: () => () => h('div', [h('header'), withDirectives(h('section', [h(ScrollPage, null, () => h('p', 'rows'))]), [[vShow, panelOpen.value]])]),
+})
+
 const routes: PageRoute[] = [
+  { path: 'pages/panel/index', load: async () => panelPage },
   { path: 'pages/home/index', load: async () => plainPage, entry: true },
   { path: 'pages/list/index', load: async () => listPage },
   { path: 'pages/late/index', load: async () => latePage },
@@ -58,12 +81,17 @@ const expected = (pixels: number, padding = '10px') => `calc(${pixels}px - env(s
 
 beforeEach(() => {
   showLate.value = false
+  panelOpen.value = false
+  FakeResizeObserver.live.clear()
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(fakeLayout)
+  vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(fakeRects)
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(SCREEN)
 })
 
 afterEach(() => {
   wrapper?.unmount()
+  vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })
 
@@ -92,6 +120,19 @@ describe('ScrollPage inside the page stack', () => {
     await navigateBack()
     await flushPromises()
     expect(hiddenArea.style.height).toBe(expected(SCREEN - BAR, '0px'))
+  })
+
+  it('an area inside a closed panel is measured when the panel opens, and only then', async () => {
+    await startOn('/pages/panel/index')
+    const area = wrapper.find('.scroll-page').element as HTMLElement
+    FakeResizeObserver.resized()
+    expect(area.style.height).toBe('')
+    panelOpen.value = true
+    await flushPromises()
+    FakeResizeObserver.resized()
+    await flushPromises()
+    expect(area.style.height).toBe(expected(SCREEN - BAR, '0px'))
+    expect(FakeResizeObserver.live.size).toBe(0)
   })
 
   it('keeps its first height when the page comes back', async () => {
