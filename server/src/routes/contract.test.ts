@@ -319,7 +319,7 @@ describe('route table', () => {
     for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
       const m = /── (\S+) \(([A-Z, ]+)\)/.exec(line)
       if (!m) continue
-      const path = `/${m[1].replace(/^\//, "")}`
+      const path = `/${m[1].replace(/^\//, '')}`
       if (!(isApiPath(path) || path.startsWith('/v3/')) || configured(path)) continue
       for (const method of m[2].split(', ')) if (method !== 'HEAD') routes.push([method, path])
     }
