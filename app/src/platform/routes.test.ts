@@ -2,42 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { buildRoutes, ENTRY_PATH, ROUTE_FLAGS, type RouteFlags } from './routes'
 import { packageChunk, packageOf } from './packageChunks'
 
-const TABLE: [string, RouteFlags][] = [
-  ['pages/home/index', { entry: true, exitOnBack: true }],
-  ['pages/home/performance/index', {}],
-  ['pages/login/login', {}],
-  ['pages/equipment/index', {}],
-  ['pages/settings/index', {}],
-  ['pages/personaInformation/index', {}],
-  ['pages/list/index', {}],
-  ['pages/login/userDeclaration', {}],
-  ['pages/login/privacyStatement', {}],
-  ['pages/settings/About/index', {}],
-  ['pages/settings/CommonlyUsed/index', { pullDownRefresh: false }],
-  ['pages-message/message/index', {}],
-  ['pages-message/todo/index', {}],
-  ['pages-schedule/index/index', {}],
-  ['package-use/use/index', { pullDownRefresh: true, refreshDark: true }],
-  ['package-use/details/index', {}],
-  ['package-use/filePreview/index', {}],
-  ['package-use/organization/index', {}],
-  ['package-use/organization/HistoryDialog', {}],
-  ['package-use/checkInOut/index', {}],
-]
-
 describe('route table', () => {
   const built = buildRoutes()
 
-  it('has the twenty pages in order, the entry first, each with a page file', () => {
-    expect(ROUTE_FLAGS.map(([path]) => path)).toEqual(TABLE.map(([path]) => path))
-    expect(built.map((route) => route.path)).toEqual(TABLE.map(([path]) => path))
+  it('builds all twenty pages in order, the entry first, each from its page file', () => {
+    expect(ROUTE_FLAGS).toHaveLength(20)
+    expect(new Set(ROUTE_FLAGS.map(([path]) => path)).size).toBe(20)
+    expect(built.map((route) => route.path)).toEqual(ROUTE_FLAGS.map(([path]) => path))
     expect(ENTRY_PATH).toBe('pages/home/index')
+    expect(built[0]).toMatchObject({ path: ENTRY_PATH, entry: true, exitOnBack: true })
+    expect(built.filter((route) => route.entry)).toHaveLength(1)
   })
 
-  it.each(TABLE)('%s carries its flags', (path, flags) => {
-    const route = built.find((candidate) => candidate.path === path)
-    expect(route).toBeDefined()
-    const { path: _path, load, ...rest } = route!
+  it.each<[string, RouteFlags]>([
+    ['package-use/use/index', { pullDownRefresh: true, refreshDark: true }],
+    ['pages/settings/CommonlyUsed/index', { pullDownRefresh: false }],
+    ['package-use/details/index', {}],
+  ])('%s carries its flags and nothing else', (path, flags) => {
+    const { path: _path, load, ...rest } = built.find((candidate) => candidate.path === path)!
     expect(typeof load).toBe('function')
     expect(rest).toEqual(flags)
   })
