@@ -1,10 +1,13 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import MagicString from 'magic-string'
 import { iconNames, iconSvg, type IconSet } from './src/platform/iconSvg'
 import { packageChunk } from './src/platform/packageChunks'
+import { vantStyleImports } from './src/platform/vantStyles'
 
 // The reference server the dev server proxies backend calls to.
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.SERVER_PORT ?? 8080}`
@@ -43,11 +46,55 @@ function lucideIconFiles(): Plugin {
   }
 }
 
+/** Adds the stylesheet of every toolkit component a module imports, ahead of the module's own styles. */
+function vantComponentStyles(): Plugin {
+  const root = join(dirname(createRequire(import.meta.url).resolve('vant')), '..')
+  const known = new Map<string, boolean>()
+  const hasStyle = (component: string) => {
+    if (!known.has(component)) known.set(component, existsSync(join(root, 'es', component, 'style', 'index.mjs')))
+    return known.get(component)!
+  }
+  return {
+    name: 'lanxi-vant-component-styles',
+    enforce: 'post',
+    // Unit tests run without stylesheets.
+    apply: () => !process.env.VITEST,
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0]) || !code.includes('vant')) return null
+      const styles = vantStyleImports(code, hasStyle)
+      if (!styles.length) return null
+      const out = new MagicString(code)
+      out.prepend(styles.map((style) => `import '${style}';`).join(''))
+      return { code: out.toString(), map: out.generateMap({ hires: 'boundary' }) }
+    },
+  }
+}
+
+/**
+ * The toolkit embeds its icon font in its stylesheet; built, the font becomes a file of its own, so
+ * the entry's blocking CSS does not carry it and the browser fetches it once an icon is drawn.
+ */
+function vantIconFontFile(): Plugin {
+  const EMBEDDED_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'lanxi-vant-icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const font = EMBEDDED_FONT.exec(code)
+      if (!font) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[1], 'base64') })
+      return { code: code.replace(font[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
+
 // One lazily loaded chunk per page package (see packageChunks.ts); shared code goes where the
 // bundler puts it.
 
 export default defineConfig({
-  plugins: [vue(), lucideIconFiles()],
+  plugins: [vue(), vantComponentStyles(), vantIconFontFile(), lucideIconFiles()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

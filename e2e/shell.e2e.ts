@@ -93,4 +93,21 @@ test.describe('navigation shell', () => {
     expect(mask).toContain('/icons/lucide/house.svg')
     expect(fetched.length).toBeLessThan(20)
   })
+
+  test('the toolkit\'s own icons come from its font file and draw once they are needed', async ({ page }) => {
+    const fontFiles: string[] = []
+    page.on('response', (response) => {
+      if (/\.woff2$/.test(new URL(response.url()).pathname) && response.ok()) fontFiles.push(response.url())
+    })
+    await page.goto('/pages/login/login')
+    const tick = page.locator('.van-checkbox__icon .van-icon-success')
+    await page.getByRole('checkbox').click()
+    await expect(tick).toBeVisible()
+    await expect.poll(() => fontFiles.length).toBe(1)
+    await expect.poll(() => page.evaluate(async () => (await document.fonts.ready, document.fonts.check('16px vant-icon')))).toBe(true)
+    // The tick is drawn in the toolkit's icon family, and no stylesheet embeds the font any more.
+    expect(await tick.evaluate((icon) => getComputedStyle(icon).fontFamily)).toContain('vant-icon')
+    const css = await page.evaluate(() => [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)).join('\n'))
+    expect(css).not.toContain('data:font/woff2')
+  })
 })

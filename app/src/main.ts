@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
+// The toolkit's variables and resets; each component's styles come with the chunk that imports it.
+import 'vant/es/style/base.css'
 import App from './App.vue'
 import LayoutDefaultUni from './platform/layouts/LayoutDefaultUni.vue'
 import LayoutDemoUni from './platform/layouts/LayoutDemoUni.vue'
