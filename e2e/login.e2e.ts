@@ -173,4 +173,26 @@ test.describe('sign-in', () => {
     expect(second).toBeTruthy()
     expect(second).not.toBe(first)
   })
+
+  test('the small send-code and show-password controls take taps over 44 px', async ({ page }) => {
+    await page.goto(LOGIN)
+    // A tap on the tab waits until the splash has gone from over the page.
+    for (const [tab, name] of [['短信登录/注册', '发送验证码'], ['密码登录', '显示密码']]) {
+      await page.getByRole('tab', { name: tab }).click()
+      const control = page.getByRole('button', { name })
+      await expect(control).toBeVisible()
+      await page.waitForTimeout(400)
+      const box = (await control.boundingBox())!
+      expect(box.height).toBeLessThan(44)
+      const reach = (44 - box.height) / 2 - 0.5
+      // Just outside the drawn edges, above and below, a tap still lands on the control.
+      for (const y of [box.y - reach, box.y + box.height + reach]) {
+        const landsOn = await page.evaluate(([x, y, name]) => {
+          const button = document.elementFromPoint(x, y)?.closest('button')
+          return button?.getAttribute('aria-label') === name || button?.textContent?.trim() === name
+        }, [box.x + box.width / 2, y, name] as const)
+        expect(landsOn, `${name} at y=${y}`).toBe(true)
+      }
+    }
+  })
 })
