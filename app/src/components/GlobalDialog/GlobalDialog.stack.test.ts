@@ -61,4 +61,23 @@ describe('GlobalDialog on the page stack', () => {
     boxes[0].querySelector<HTMLButtonElement>('.global-dialog__confirm')!.click()
     expect(await second).toMatchObject({ ok: true })
   })
+
+  it('a dialog open on a page that gets covered leaves with it and comes back, still waiting, when the page does', async () => {
+    const answer = settled(DialogService.confirm('首页确认'))
+    await flushPromises()
+    expect(visibleDialogs()).toHaveLength(1)
+
+    await navigateTo('/pages/list/index')
+    await flushPromises()
+    expect(visibleDialogs()).toHaveLength(0)
+    // Still the app's one dialog: the covering page cannot ask for another meanwhile.
+    expect(await settled(DialogService.alert('列表的提示'))).toEqual({ ok: false, error: { action: 'cancel' } })
+
+    await navigateBack()
+    await flushPromises()
+    const boxes = visibleDialogs()
+    expect(boxes.map((box) => box.textContent)).toEqual([expect.stringContaining('首页确认')])
+    boxes[0].querySelector<HTMLButtonElement>('.global-dialog__confirm')!.click()
+    expect(await answer).toEqual({ ok: true, value: { action: 'confirm' } })
+  })
 })

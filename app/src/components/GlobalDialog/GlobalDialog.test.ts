@@ -14,6 +14,7 @@ vi.mock('@/platform/pageHost', async () => {
     getCurrentPage: () => ({ id: host.askingPage, path: host.paths[host.askingPage], query: {} }),
     isPageOnScreen: (id: number) => id === host.onScreen,
     usePageId: () => inject('testPageId', 0),
+    usePageEntry: () => undefined,
     usePage: () => {
       const id = inject('testPageId', 0)
       return id ? { id, path: host.paths[id], query: {} } : null
