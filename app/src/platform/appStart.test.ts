@@ -1,0 +1,89 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import App from '@/App.vue'
+import { createMemoryStorage, setStorageBackend } from './storage'
+import { createWebSplash, setSplashAdapter } from './splash'
+
+// The app as it starts in a browser: the real root component, request client and stores, with
+// only the backend answered by a double and the splash cover placed in the document.
+let calls: string[]
+let logged: string[]
+let wrapper: VueWrapper | undefined
+
+const envelope = (data: unknown) => new Response(JSON.stringify({ code: 200, msg: 'ok', data }), { status: 200 })
+
+const answers: Record<string, unknown> = {
+  'GET /upms/user/login/info': { accountVO: { accountId: 'acc-1' }, sysUserVO: { userId: 'u-1' }, menuVOS: [] },
+  'POST /upms/menu/route/info': { routes: [] },
+  'POST /upms/msg/user/unread/count': [],
+  'POST /vesk-crm-biz/crm/todo/num': {},
+  'POST /upms/member/page': { records: [] },
+  'POST /upms/level/page': { records: [] },
+}
+
+function start(stored: Record<string, unknown>) {
+  setStorageBackend(createMemoryStorage(stored))
+  wrapper = mount(App, { global: { plugins: [createPinia()] } })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  calls = []
+  logged = []
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => { logged.push(parts.map(String).join(' ')) })
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit = {}) => {
+    const key = `${init.method} ${new URL(url, 'http://localhost').pathname}`
+    calls.push(key)
+    return key in answers ? envelope(answers[key]) : new Response('', { status: 404 })
+  }))
+  document.body.innerHTML = '<div id="app-splash"></div>'
+  setSplashAdapter(createWebSplash(document))
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('cold start', () => {
+  it.each([
+    ['with a stored token', { accessToken: 'tok' }, ['GET /upms/user/login/info', 'POST /upms/menu/route/info']],
+    ['without a token', {}, []],
+  ])('%s', async (_case, stored, firstCalls) => {
+    start(stored)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls.slice(0, 2)).toEqual(firstCalls)
+    if (firstCalls.length) {
+      // After the menus: both counters, then the member and department lists.
+      expect(new Set(calls.slice(2))).toEqual(new Set(['POST /upms/msg/user/unread/count', 'POST /vesk-crm-biz/crm/todo/num', 'POST /upms/member/page', 'POST /upms/level/page']))
+    }
+    const before = calls.length
+    await vi.advanceTimersByTimeAsync(60000)
+    // Only a signed-in start runs the 60 s counters; nothing at all is asked without a token.
+    expect(calls.length - before).toBe(firstCalls.length ? 2 : 0)
+    expect(logged[0]).toBe('App Launch')
+  })
+
+  it('goes on without push on a build that has no push plugin, and logs why', async () => {
+    start({ accessToken: 'tok' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(logged).toContain('极光推送初始化失败: Error: JPush plugin not found')
+    expect(calls).toContain('GET /upms/user/login/info')
+  })
+
+  it('closes the splash 3 s after launch, however early the app is ready', async () => {
+    start({})
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(document.getElementById('app-splash')?.classList.contains('app-splash--closing')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(document.getElementById('app-splash')?.classList.contains('app-splash--closing')).toBe(true)
+    // Gone after its fade, so it never takes a tap.
+    await vi.advanceTimersByTimeAsync(300)
+    expect(document.getElementById('app-splash')).toBeNull()
+  })
+})
