@@ -57,6 +57,9 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   const fields = ref<FormItemRecord[]>([])
   const dialogData = ref<Record<string, unknown>>({})
   let rememberedVisible = false
+  // Screens below the current one stay mounted; the same dialog item can sit on two of them (a record's
+  // details over another record of that module). Only the dialog on screen may answer a flow.
+  let screenHidden = false
   let settleTimer: ReturnType<typeof setTimeout> | undefined
   let repeatTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -184,7 +187,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   }
 
   function validate(payload: unknown) {
-    if (!isPlainObject(payload) || payload.target !== props.formItem?.columnHash) return
+    if (screenHidden || !isPlainObject(payload) || payload.target !== props.formItem?.columnHash) return
     const handle = form.value
     busEmit('setPreData', {
       formData: handle?.formDataCopy ?? {},
@@ -203,7 +206,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   }
 
   function getValue(payload: unknown) {
-    if (!isPlainObject(payload) || payload.target !== props.formItem?.columnHash) return
+    if (screenHidden || !isPlainObject(payload) || payload.target !== props.formItem?.columnHash) return
     // Plain values: the flow sends them on and must not hold the form's live proxies.
     pageStore.SETPREDATA({
       formData: withoutMirrors(toRaw(form.value?.formDataCopy ?? dialogData.value)),
@@ -213,14 +216,14 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   }
 
   function assign(payload: unknown) {
-    if (!isPlainObject(payload) || !isPlainObject(payload.config) || payload.config.target !== props.formItem?.columnHash) return
+    if (screenHidden || !isPlainObject(payload) || !isPlainObject(payload.config) || payload.config.target !== props.formItem?.columnHash) return
     dialogData.value = isPlainObject(payload.preData) ? payload.preData : {}
     void nextTick(prefillMain)
   }
 
   const stops = [
     busOn('openModal', (payload) => {
-      if (payloadMatches(payload, props.formItem)) visible.value = true
+      if (!screenHidden && payloadMatches(payload, props.formItem)) visible.value = true
     }),
     busOn('closeModal', close),
     busOn('formValidate', validate),
@@ -229,10 +232,12 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   ]
 
   onPageHide(() => {
+    screenHidden = true
     rememberedVisible = visible.value
     visible.value = false
   })
   onPageShow(() => {
+    screenHidden = false
     if (rememberedVisible) visible.value = true
     rememberedVisible = false
   })

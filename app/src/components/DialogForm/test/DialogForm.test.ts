@@ -436,6 +436,75 @@ describe('screen hiding', () => {
   })
 })
 
+describe('a screen under the current one', () => {
+  /** Mounts a dialog and hands back its own screen hooks. */
+  function mountOnScreen(props: Record<string, unknown>) {
+    const [hides, shows] = [mocks.hide.length, mocks.show.length]
+    const wrapper = mountDialog(props)
+    return { wrapper, hide: () => mocks.hide.slice(hides).forEach((h) => h()), show: () => mocks.show.slice(shows).forEach((h) => h()) }
+  }
+
+  it.each([
+    ['"openModal"', () => emit('openModal', { target: 'dlgA' }), () => sheets().length, 0, 1],
+    ['"formGetValue"', () => emit('formGetValue', { target: 'dlgA' }), () => usePageStore().preData !== null, false, true],
+    ['"formValidate"', () => emit('formValidate', { target: 'dlgA' }), (answers: unknown[]) => answers.length, 0, 1],
+  ])('while its screen is hidden it ignores %s, and acts on it once shown again', async (_topic, broadcast, effect, hidden, shown) => {
+    const answers: unknown[] = []
+    const stop = on('formValidateResult', (valid) => answers.push(valid))
+    const { wrapper, hide, show } = mountOnScreen({ formItem: dialogItem() })
+    await wrapper.vm.open()
+    await flushPromises()
+    emit('closeModal', { target: 'dlgA' })
+    hide()
+    usePageStore().SETPREDATA(null)
+    answers.length = 0
+    broadcast()
+    await flushPromises()
+    expect(effect(answers)).toBe(hidden)
+    show()
+    broadcast()
+    await flushPromises()
+    stop()
+    expect(effect(answers)).toBe(shown)
+  })
+
+  it('"formAssignment" leaves its data alone while hidden', async () => {
+    const { wrapper, hide } = mountOnScreen({ formItem: dialogItem({ columnType: 2 }) })
+    await wrapper.vm.open()
+    await flushPromises()
+    hide()
+    emit('formAssignment', { config: { target: 'dlgA' }, preData: { name: '别的记录' } })
+    await flushPromises()
+    const live = (wrapper.findComponent({ name: 'AllCreateForm' }).vm as unknown as { formDataCopy: Record<string, unknown> }).formDataCopy
+    expect(live.name).toBe('')
+  })
+
+  it('the same dialog on the screen below does not answer the validation of the one on top', async () => {
+    backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [{ id: 'f1', compMac: 'text', columnMac: 'name', columnName: '客户名称', emptyFlag: 1 }]
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/r1'] = { requireUrl: '/vesk-app-biz/app/data/edit', requireMethod: 'POST' }
+    backend['/vesk-app-biz/app/data/edit'] = { ok: 1 }
+    const save = flow([
+      { configType: 'formValidate', config: { target: 'dlgA' } },
+      { configType: 'formGetValue', config: { target: 'dlgA' } },
+      { configType: 'request', config: { requireId: 'r1' } },
+    ])
+    const item = () => dialogItem({ columnType: 2, eventList: [{ eventHash: 'save', eventFlow: save }] })
+    // Below: never opened, so its form is not even rendered. On top: opened and filled in.
+    const below = mountOnScreen({ formItem: item() })
+    below.hide()
+    const top = mountOnScreen({ formItem: item() })
+    await top.wrapper.vm.open()
+    await flushPromises()
+    const live = (top.wrapper.findComponent({ name: 'AllCreateForm' }).vm as unknown as { formDataCopy: Record<string, unknown> }).formDataCopy
+    live.name = '华为'
+    const action = [...document.body.querySelectorAll<HTMLElement>('.dialog-form__action')].find((button) => button.textContent?.trim() === '保存')
+    action!.click()
+    await vi.waitFor(() => expect(sent.map((call) => call.url)).toContain('/vesk-app-biz/app/data/edit'))
+    const edit = sent.find((call) => call.url === '/vesk-app-biz/app/data/edit')
+    expect(edit?.data).toMatchObject({ docData: { name: '华为' } })
+  })
+})
+
 describe('validation answer', () => {
   it('answers false for a required field left empty', async () => {
     backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [{ id: 'f1', compMac: 'text', columnMac: 'name', columnName: '客户名称', emptyFlag: 1 }]
