@@ -110,6 +110,33 @@ test.describe('forms', () => {
     await expect(page.getByText('新增成功')).toBeVisible()
   })
 
+  test('a save with a required field left empty is refused at the field and sends nothing', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    const adds: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/vesk-app-biz\/app\/data\/add$/.test(request.url())) adds.push(request.url())
+    })
+    await list.getByRole('button', { name: '新建客户' }).tap()
+    const sheet = page.locator('.dialog-form__sheet:visible')
+    await expect(sheet).toBeVisible()
+    await cellOf(sheet, '联系电话').locator('input').fill('13900005555')
+
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('请先完善表单')).toBeVisible()
+    await expect(cellOf(sheet, '客户名称').locator('.van-field__error-message')).toHaveText('请输入客户名称')
+    await expect(sheet).toBeVisible()
+    expect(adds).toEqual([])
+
+    // The same sheet, now complete, goes through.
+    await cellOf(sheet, '客户名称').locator('input').fill(`岚汐必填客户${Date.now() % 100000}`)
+    const saving = page.waitForRequest((request) => request.method() === 'POST' && /\/vesk-app-biz\/app\/data\/add$/.test(request.url()))
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    const body = (await saving).postDataJSON() as { docData: Record<string, unknown> }
+    expect(body.docData.phone).toBe('13900005555')
+    await expect(page.getByText('新增成功')).toBeVisible()
+  })
+
   test('a rich text from the backend is shown without anything in it running', async ({ page, signIn }) => {
     await signIn()
     await page.addInitScript(() => {
