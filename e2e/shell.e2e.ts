@@ -110,4 +110,22 @@ test.describe('navigation shell', () => {
     const css = await page.evaluate(() => [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)).join('\n'))
     expect(css).not.toContain('data:font/woff2')
   })
+
+  test('a cold start without a stored token opens home and asks for no profile, menus or counters; the splash leaves 3 s after launch', async ({ page }) => {
+    const sessionCalls: string[] = []
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url())
+      if (/^\/(upms\/user\/login\/info|upms\/menu\/route\/info|upms\/msg\/user\/unread\/count|vesk-crm-biz\/crm\/todo\/num)$/.test(pathname)) sessionCalls.push(pathname)
+    })
+    await page.goto('/')
+    // The first page is there long before the cover goes: nothing but its own timer closes it.
+    await expect(pageOnScreen(page, HOME)).toBeAttached()
+    await expect(page.locator('#app-splash')).toBeVisible()
+    await page.waitForFunction(() => !document.getElementById('app-splash'), undefined, { timeout: 10_000 })
+    const goneAt = await page.evaluate(() => performance.now())
+    expect(goneAt).toBeGreaterThanOrEqual(3000)
+    expect(goneAt).toBeLessThan(8000)
+    expect(sessionCalls).toEqual([])
+  })
 })
+
