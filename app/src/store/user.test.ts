@@ -338,6 +338,54 @@ describe('profile loading', () => {
   })
 })
 
+describe('profile loading across a sign-out', () => {
+  const info = { accountVO: { accountId: 'acc-9' }, sysUserVO: { userId: 'u-9' }, menuVOS: [{ mac: 'btn:add' }] }
+
+  it.each([
+    ['while the login info is on its way', INFO, [INFO]],
+    ['while the menu tree is on its way', MENU, [INFO, MENU]],
+  ])('signed out %s: nothing more is asked and no counter starts', async (_label, held, expectedCalls) => {
+    vi.useFakeTimers()
+    let answer: () => void = () => {}
+    const late = (data: unknown) => () => new Promise<Response>((resolve) => { answer = () => resolve(envelope(data)) })
+    const alias = vi.fn()
+    const disconnect = connectSessionPush({ setBadge: () => {}, updateUserAlias: alias })
+    stubBackend({ [INFO]: info, [MENU]: { routes: menuTree }, [UNREAD]: [], [TODO]: {}, [MEMBERS]: { records: [] }, [LEVELS]: { records: [] } })
+    routes[held] = late(held === INFO ? info : { routes: menuTree })
+    const user = useUserStore()
+    user.setToken('old')
+    const loading = useUserInfoStore().getUserInfo()
+    await vi.advanceTimersByTimeAsync(0)
+    user.loginOut()
+    answer()
+    await loading
+    await vi.advanceTimersByTimeAsync(180000)
+    disconnect()
+
+    expect(calls.map((call) => call.key)).toEqual(expectedCalls)
+    expect(alias).not.toHaveBeenCalled()
+    // The login page is opened once, by the sign-out itself.
+    expect(pageHost.reLaunch).toHaveBeenCalledOnce()
+  })
+
+  it('a profile of the session before a new sign-in does not replace the new one', async () => {
+    let answerOld: () => void = () => {}
+    stubBackend({ [MENU]: { routes: [] }, [UNREAD]: [], [TODO]: {}, [MEMBERS]: { records: [] }, [LEVELS]: { records: [] } })
+    routes[INFO] = () => new Promise<Response>((resolve) => { answerOld = () => resolve(envelope({ accountVO: { accountId: 'old' } })) })
+    const user = useUserStore()
+    const profile = useUserInfoStore()
+    user.setToken('old')
+    const oldLoading = profile.getUserInfo()
+    await Promise.resolve()
+    routes[INFO] = { accountVO: { accountId: 'new' } }
+    user.setToken('new')
+    await profile.getUserInfo()
+    answerOld()
+    await oldLoading
+    expect(profile.userInfo.accountVO.accountId).toBe('new')
+  })
+})
+
 describe('avatar', () => {
   it.each([undefined, null, ''])('no file id (%j) gives the default avatar without a call', async (fileId) => {
     await expect(useUserInfoStore().getAvatar(fileId)).resolves.toBe(DEFAULT_AVATAR)

@@ -54,7 +54,13 @@ export const useUserInfoStore = defineStore('userInfo', () => {
   }
 
   async function getUserInfo() {
+    const user = useUserStore()
+    const token = user.accessToken
+    // Signed out (or signed in anew) meanwhile: the rest of an ended session's loading would only be
+    // refused and send the user back to the login page, the counters once a minute.
+    const ended = () => user.accessToken !== token
     const info = await getLoginInfo()
+    if (ended()) return
     const record = isPlainObject(info) ? info : {}
     userInfo.value = {
       ...userInfo.value,
@@ -67,8 +73,8 @@ export const useUserInfoStore = defineStore('userInfo', () => {
         .map((menu) => (isPlainObject(menu) ? menu.mac : undefined))
         .filter((mac): mac is string => typeof mac === 'string' && mac !== ''),
     }
-    const user = useUserStore()
     await user.getList(userInfo.value.accountVO.accountId)
+    if (ended()) return
     user.timerMesNum()
     user.timerTODONum()
     // Already toasted by the request client; the lists simply stay as they were.
