@@ -11,6 +11,12 @@ export interface FormulaProps {
   formDataCopy?: Record<string, unknown>
 }
 
+/**
+ * Writes one field may make before the screen settles. Fields whose formulas name each other
+ * (a = {b}+1, b = {a}) would otherwise trigger one another within one update without end.
+ */
+export const FORMULA_BURST_LIMIT = 50
+
 export function useFormula(props: FormulaProps, write: (value: number) => void): void {
   const formStore = useFormStore()
   // Read once: a changed formula takes effect when the field is created again.
@@ -20,6 +26,8 @@ export function useFormula(props: FormulaProps, write: (value: number) => void):
   const own = props.formItem?.columnMac
   // A formula naming its own field would feed on its own writes without end.
   const watchedKeys = keys.filter((key) => key !== own)
+  let burst = 0
+  let warned = false
 
   function recompute() {
     if (formStore.isFirstFinish) return
@@ -31,7 +39,18 @@ export function useFormula(props: FormulaProps, write: (value: number) => void):
     })
     const result = computeFormula(formula, values, props.formItem?.degreeValue)
     // A formula that does not evaluate leaves the value as it was.
-    if (result.ok) write(result.value)
+    if (!result.ok) return
+    // The count starts again once the current update has run to its end.
+    if (burst === 0) queueMicrotask(() => {
+      burst = 0
+    })
+    burst += 1
+    if (burst > FORMULA_BURST_LIMIT) {
+      if (!warned) console.warn('公式循环引用，已停止计算:', own, formula)
+      warned = true
+      return
+    }
+    write(result.value)
   }
 
   const watched = computed(() => watchedValues(props.allFormData, watchedKeys))

@@ -5,6 +5,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { useFormStore } from '@/store/form'
 import type { FormItem } from '@/utils/formSchema/types'
 import NumberField from '../fields/NumberField.vue'
+import { FORMULA_BURST_LIMIT } from '../useFormula'
 
 let wrapper: VueWrapper | undefined
 let pinia: Pinia
@@ -99,6 +100,35 @@ describe('formula recomputation', () => {
     const { data } = mountNumber(numberItem('{total}+1'), { total: 1 })
     await flushPromises()
     expect(data.total).toBe(2)
+  })
+
+  it.each([
+    ['a = {b}+1 and b = {a}+1', '{b}+1', '{a}+1'],
+    ['a = {b}*2+1 and b = {a}', '{b}*2+1', '{a}'],
+  ])('fields whose formulas name each other (%s) stop instead of running on', async (_case, formulaA, formulaB) => {
+    useFormStore().SETISFIRSTFINISH(false)
+    const data = reactive<Record<string, unknown>>({ a: 0, b: 0 })
+    let writes = 0
+    const field = (key: string, formula: string) =>
+      h(NumberField, {
+        formItem: numberItem(formula, { columnMac: key, columnName: key }),
+        formValue: data[key],
+        'onUpdate:formValue': (value: unknown) => {
+          writes += 1
+          data[key] = value
+        },
+        allFormData: data,
+        formDataCopy: data,
+      })
+    wrapper = mount(() => h('div', [field('a', formulaA), field('b', formulaB)]), { global: { plugins: [pinia] } })
+    await flushPromises()
+    const settled = writes
+    expect(settled).toBeLessThanOrEqual(2 * FORMULA_BURST_LIMIT + 2)
+    expect(Number.isFinite(data.a) && Number.isFinite(data.b)).toBe(true)
+    // The next real edit still computes.
+    data.b = -7.5
+    await flushPromises()
+    expect(writes).toBeGreaterThan(settled)
   })
 })
 
