@@ -103,6 +103,27 @@ describe('approval process', () => {
     expect((await running(demo, inst))[0].auditDataIds).toEqual([])
   })
 
+  it('lets the chosen approver who refused hand the choice back, and no one else', async () => {
+    const dataId = await newRecord('自选驳回')
+    const { id: inst } = await demo.data('POST', '/vesk-bpm-biz/inst/process/start', { dataId, autoStart: 1, tempProcessId: APPROVAL })
+    await handle(manager, (await running(manager, inst))[0].id, 101)
+    const [second] = await running(demo, inst)
+    await demo.data('POST', '/vesk-bpm-biz/inst/node/audit/add', { instNodeId: second.id, auditDataIds: [sales2Member] })
+    const drop = (who: Caller) => who.post('/vesk-bpm-biz/inst/node/audit/delete', { instNodeId: second.id, auditDataIds: [sales2Member] })
+    // Before any refusal only the initiator may drop the choice.
+    expect((await drop(sales2)).statusCode).toBe(403)
+    expect((await handle(sales2, second.id, 201)).json().code).toBe(200)
+    expect((await drop(manager)).statusCode).toBe(403)
+    expect((await drop(sales2)).json().code).toBe(200)
+    expect((await demo.data('GET', `/vesk-bpm-biz/inst/process/get/design/${inst}`)).nodeVOs.find((n: { id: string }) => n.id === second.id).auditDataIds).toEqual([])
+
+    // After the resubmission and the first node, the initiator chooses again.
+    await demo.data('POST', '/vesk-bpm-biz/inst/process/commit', { instProcessId: inst })
+    await handle(manager, (await running(manager, inst))[0].id, 101)
+    expect((await running(demo, inst))[0]).toMatchObject({ id: second.id, auditDataIds: [] })
+    expect((await demo.post('/vesk-bpm-biz/inst/node/audit/add', { instNodeId: second.id, auditDataIds: [sales2Member] })).json().code).toBe(200)
+  })
+
   it.each([
     ['an unknown template', { tempProcessId: '1', autoStart: 1 }],
     ['a decision code that is not one', { auditPass: 555 }],
@@ -158,6 +179,11 @@ describe('stage process', () => {
     expect(sub.nodeVOs[0]).toMatchObject({ nodeName: '开始', instProcessId: sub.processVO.id })
     expect((await advance('方案报价')).json().msg).toBe('请先通过阶段审批流程')
     const [subNode] = await running(manager, sub.processVO.id)
+    // A refused sub-process has no submit button in the stage: it goes back to its approver, still blocking the stage.
+    expect((await handle(manager, subNode.id, 201)).json().code).toBe(200)
+    expect(await running(manager, sub.processVO.id)).toEqual([expect.objectContaining({ id: subNode.id, canAudit: true })])
+    expect((await demo.data('GET', `/vesk-bpm-biz/inst/process/get/design/${sub.processVO.id}`)).processVO.runFlag).toBe(1)
+    expect((await advance('方案报价')).json().msg).toBe('请先通过阶段审批流程')
     expect((await handle(manager, subNode.id, 101)).json().code).toBe(200)
     expect((await demo.data('GET', `/vesk-bpm-biz/inst/process/get/design/${sub.processVO.id}`)).processVO.runFlag).toBe(0)
     // The sub-process is not one of the record's own processes.

@@ -228,15 +228,19 @@ export class ProcessEngine {
       }
       this.history(inst, node, actor.member.name, decision === Decision.REFUSE ? Decision.REFUSE : Decision.PASS)
       if (decision === Decision.REFUSE) {
-        // Back to the first approval node, waiting for the initiator to submit again.
+        // Back to the first approval node. A record's own process waits for the initiator to submit
+        // again; a stage's sub-process is shown without a submit button, so it goes straight back
+        // to its approvers, who decide again once the stage form is put right.
+        const sub = inst.parent_node_id !== null
         const first = this.nodes(inst.id).find((n) => n.node_flag === NodeFlag.APPROVAL)!
         this.db.prepare("UPDATE process_nodes SET status = 'wait' WHERE inst_id = ? AND node_flag = ?").run(inst.id, NodeFlag.APPROVAL)
         this.db.prepare("UPDATE process_nodes SET status = 'run' WHERE id = ?").run(first.id)
-        this.db.prepare('UPDATE process_instances SET node_pass_flag = ?, commit_flag = 2 WHERE id = ?').run(Decision.REFUSE, inst.id)
+        this.db.prepare('UPDATE process_instances SET node_pass_flag = ?, commit_flag = ? WHERE id = ?').run(Decision.REFUSE, sub ? 1 : 2, inst.id)
         this.setRecordState(inst, ProcessState.REFUSE)
         notify(this.db, {
           tenantId: inst.tenant_id, memberId: inst.initiator_member_id, msgFlag: 301, title: '审批待办',
-          body: `「${inst.process_name}」已被驳回：${inst.data_name}，请修改后重新提交`, moduleId: inst.module_id ?? undefined, dataId: inst.data_id,
+          body: `「${inst.process_name}」已被驳回：${inst.data_name}，${sub ? '请修改阶段表单后等待再次审批' : '请修改后重新提交'}`,
+          moduleId: inst.module_id ?? undefined, dataId: inst.data_id,
         })
         return
       }
@@ -263,13 +267,15 @@ export class ProcessEngine {
   chooseApprovers(actor: Actor, instNodeId: string, ids: string[], add: boolean): void {
     const { node, inst } = this.node(actor, instNodeId)
     if (node.audit_data_type !== 103) throw new AppError('该节点的审批人不由发起人选择')
-    if (inst.initiator_member_id !== actor.member.id) throw forbidden('只有发起人可以选择审批人')
+    const current = parseJson<string[]>(node.audit_data_ids, [])
+    // A chosen approver who has just refused hands the choice back to the initiator.
+    const handsBack = !add && inst.node_pass_flag === Decision.REFUSE && current.includes(actor.member.id)
+    if (inst.initiator_member_id !== actor.member.id && !handsBack) throw forbidden('只有发起人可以选择审批人')
     if (add) {
       for (const id of ids) {
         if (!this.db.prepare('SELECT 1 FROM members WHERE id = ? AND tenant_id = ?').get(id, actor.tenantId)) throw forbidden('成员不属于当前企业')
       }
     }
-    const current = parseJson<string[]>(node.audit_data_ids, [])
     const next = add ? [...new Set([...current, ...ids])] : current.filter((id) => !ids.includes(id))
     this.db.prepare('UPDATE process_nodes SET audit_data_ids = ? WHERE id = ?').run(JSON.stringify(next), node.id)
     if (add && node.status === 'run' && inst.commit_flag !== 2) this.notifyApprovers(inst, node, ids.filter((id) => !current.includes(id)))
