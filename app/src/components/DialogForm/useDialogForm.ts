@@ -54,6 +54,8 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   const pageStore = usePageStore()
   const canApprovalEdit = inject(canApprovalEditKey, null) ?? ref(true)
   const visible = ref(false)
+  // An action flow under way: a second tap on an action would send its requests (a save) again.
+  const acting = ref(false)
   const fields = ref<FormItemRecord[]>([])
   const dialogData = ref<Record<string, unknown>>({})
   let rememberedVisible = false
@@ -143,6 +145,8 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   }
 
   async function runAction(actionHash: unknown): Promise<void> {
+    if (acting.value) return
+    acting.value = true
     const item = props.formItem ?? {}
     const processes: ProcessEntry[] = isArray(item.processList) ? item.processList.filter(isPlainObject) : []
     const process = processes.find((entry) => entry.eventHash === actionHash)
@@ -174,6 +178,8 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     } catch (failure) {
       // Validation, a cancelled confirmation or a failed request: the sheet stays open with its data.
       console.warn('表单操作未完成', failure)
+    } finally {
+      acting.value = false
     }
   }
 
@@ -252,5 +258,5 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     clearTimeout(repeatTimer)
   })
 
-  return { visible, fields, dialogData, context, clickHandle, runAction }
+  return { visible, acting, fields, dialogData, context, clickHandle, runAction }
 }

@@ -334,6 +334,38 @@ describe('actions', () => {
   })
 })
 
+describe('an action under way', () => {
+  it.each([
+    ['answers', (release: { resolve: (value: unknown) => void }) => release.resolve({ ok: 1 })],
+    ['fails', (release: { reject: (failure: unknown) => void }) => release.reject(new Error('保存失败'))],
+  ])('takes no second tap until its request %s, then runs again', async (_outcome, settle) => {
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/add'] = { requireUrl: '/vesk-app-biz/app/data/add', requireMethod: 'POST' }
+    let release: { resolve: (value: unknown) => void; reject: (failure: unknown) => void } = { resolve: () => {}, reject: () => {} }
+    backend['/vesk-app-biz/app/data/add'] = new Promise((resolve, reject) => {
+      release = { resolve, reject }
+    })
+    const item = dialogItem({ eventList: [{ eventHash: 'save', eventFlow: flow([{ configType: 'request', config: { requireId: 'add' } }]) }] })
+    const wrapper = mountDialog({ formItem: item })
+    await wrapper.vm.open()
+    await flushPromises()
+    const action = () => [...document.body.querySelectorAll<HTMLButtonElement>('.dialog-form__action')][0]
+    const adds = () => sent.filter((call) => call.url === '/vesk-app-biz/app/data/add').length
+    action().click()
+    await flushPromises()
+    action().click()
+    await flushPromises()
+    expect(adds()).toBe(1)
+    expect(action().disabled).toBe(true)
+    settle(release)
+    await flushPromises()
+    expect(action().disabled).toBe(false)
+    backend['/vesk-app-biz/app/data/add'] = { ok: 1 }
+    action().click()
+    await flushPromises()
+    expect(adds()).toBe(2)
+  })
+})
+
 describe('action context', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['without a main record the list module names it', {}, { moduleId: 'mod7', indexName: 'crm_customer', moduleName: '客户', appId: 'crm' }],
