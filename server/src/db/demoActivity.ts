@@ -71,11 +71,13 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
     }
     const moduleName = String(getModule(db, customer.module_id)?.moduleName ?? '客户')
     const about = { tenantId, moduleId: customer.module_id, moduleName, dataId: customer.id }
-    notify(db, { ...about, memberId: demo.id, msgFlag: 201, title: '业务待办', body: `今日需联系客户「${customer.data_name}」，请及时跟进`, at: at(30) })
-    notify(db, { ...about, memberId: demo.id, msgFlag: 201, title: '业务待办', body: `客户「${customer.data_name}」的报价单待确认`, at: at(300), readFlag: 2 })
-    notify(db, { ...about, memberId: demo.id, msgFlag: 401, title: '日程计划', body: `明天 10:00 拜访「${customer.data_name}」`, at: at(60) })
-    notify(db, { ...about, memberId: demo.id, msgFlag: 501, title: '加入团队', body: `${manager.name} 邀请您加入「${customer.data_name}」的团队`, at: at(90) })
-    notify(db, { ...about, memberId: demo.id, msgFlag: 101, title: '操作日志', body: `${manager.name} 修改了客户「${customer.data_name}」`, at: at(400), readFlag: 2 })
-    if (sales2) notify(db, { ...about, memberId: sales2.id, msgFlag: 201, title: '业务待办', body: `请协助跟进客户「${customer.data_name}」`, at: at(45) })
+    // Titles name the record each notice opens; an approval notice names it in its body, a team notice adds the module.
+    const name = customer.data_name
+    notify(db, { ...about, memberId: demo.id, msgFlag: 201, title: name, body: `今日需联系客户「${name}」，请及时跟进`, at: at(30) })
+    notify(db, { ...about, memberId: demo.id, msgFlag: 201, title: name, body: `客户「${name}」的报价单待确认`, at: at(300), readFlag: 2 })
+    notify(db, { ...about, memberId: demo.id, msgFlag: 401, title: name, body: `明天 10:00 拜访「${name}」`, at: at(60) })
+    notify(db, { ...about, memberId: demo.id, msgFlag: 501, title: name, body: moduleName, at: at(90) })
+    notify(db, { ...about, memberId: demo.id, msgFlag: 101, title: name, body: `${manager.name} 修改了客户「${name}」`, at: at(400), readFlag: 2 })
+    if (sales2) notify(db, { ...about, memberId: sales2.id, msgFlag: 201, title: name, body: `请协助跟进客户「${name}」`, at: at(45) })
   }
 }

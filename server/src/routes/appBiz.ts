@@ -160,8 +160,9 @@ export default async function appBizRoutes(app: FastifyInstance): Promise<void> 
           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), team.id, member.id, member.name, member.user_id, startTime, endTime, formatTime())
         if (member.id !== ctx.member.id) {
           notify(db, {
-            tenantId: ctx.tenantId, memberId: member.id, msgFlag: 501, title: '加入团队',
-            body: `${ctx.member.name} 邀请您加入「${record.data_name}」的团队`, moduleId: record.module_id, moduleName: str(module?.moduleName), dataId: record.id,
+            // Read as "你已加入 {title} {body} 团队"; the title names the record that the notice opens.
+            tenantId: ctx.tenantId, memberId: member.id, msgFlag: 501, title: record.data_name,
+            body: str(module?.moduleName), moduleId: record.module_id, moduleName: str(module?.moduleName), dataId: record.id,
           })
         }
       }

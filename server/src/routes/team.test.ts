@@ -29,7 +29,7 @@ describe('team of a record', () => {
     const [member] = (await team()).records
     expect(member).toMatchObject({ memberId: managerMember, memberName: '李娜', startTime: '2026-12-01 09:00:00', endTime: '2026-12-31 18:00:00', teamId: expect.any(String) })
     const notices = await manager.data('POST', '/upms/msg/user/rel/page', { pageNum: 1, pageSize: 10, msgFlags: [401, 501], readFlag: 1 })
-    expect(notices.records[0]).toMatchObject({ msgFlag: 501, dataId, moduleId: FX.MODULE })
+    expect(notices.records[0]).toMatchObject({ msgFlag: 501, dataId, moduleId: FX.MODULE, msgTitle: '团队合同' })
     const unread = await manager.data('POST', '/upms/msg/user/unread/count')
     expect(unread.find((u: { msgFlag: number }) => u.msgFlag === 501).unReadCount).toBe(1)
     await manager.data('POST', '/upms/msg/user/rel/read', { all: 0, ids: [notices.records[0].id] })

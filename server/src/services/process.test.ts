@@ -55,11 +55,17 @@ describe('approval process', () => {
     expect((await handle(demo, node.id, 101)).statusCode).toBe(403)
     expect((await demo.data('POST', '/vesk-app-biz/app/data/info', { dataId })).process_pass_json).toEqual([{ id: '2', name: '审批中' }])
     const approvalMsgs = await manager.data('POST', '/upms/msg/user/rel/page', { pageNum: 1, pageSize: 10, msgFlags: [301], readFlag: 1 })
-    expect(approvalMsgs.records.some((m: { dataId: string }) => m.dataId === dataId)).toBe(true)
+    // The message center reads "你有一条 {msgTitle} {msgBody} 审批消息" and opens the record under the body's name.
+    expect(approvalMsgs.records.find((m: { dataId: string }) => m.dataId === dataId)).toMatchObject({
+      msgFlag: 301, msgTitle: '合同审批（部门经理审批）', msgBody: '审批合同', moduleId: FX.MODULE, moduleName: expect.stringMatching(/.+/),
+    })
 
     // Refusal: the initiator now sees a node to submit again.
     expect((await handle(manager, node.id, 201)).json().code).toBe(200)
     expect((await demo.data('POST', `/vesk-bpm-biz/bpm/data/inst/rel/by/data/${dataId}`))[0]).toMatchObject({ nodePassFlag: 201, commitFlag: 2 })
+    const refusal = (await demo.data('POST', '/upms/msg/user/rel/page', { pageNum: 1, pageSize: 10, msgFlags: [301], readFlag: 1 })).records
+      .find((m: { dataId: string }) => m.dataId === dataId)
+    expect(refusal).toMatchObject({ msgTitle: '合同审批已驳回，请修改后重新提交', msgBody: '审批合同', moduleId: FX.MODULE })
     expect((await running(demo, inst))[0]).toMatchObject({ name: '部门经理审批', canAudit: true })
     expect((await handle(manager, node.id, 101)).json().msg).toContain('重新提交')
     const commit = await app.inject({

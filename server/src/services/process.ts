@@ -145,8 +145,8 @@ export class ProcessEngine {
     const module = inst.module_id ? getModule(this.db, inst.module_id) : undefined
     for (const memberId of ids) {
       notify(this.db, {
-        tenantId: inst.tenant_id, memberId, msgFlag: 301, title: '审批待办',
-        body: `您有一条「${inst.process_name}」待审批：${inst.data_name}（${node.node_name}）`,
+        // The message center reads an approval notice as "你有一条 {title} {body} 审批消息" and opens the record named by its body.
+        tenantId: inst.tenant_id, memberId, msgFlag: 301, title: `${inst.process_name}（${node.node_name}）`, body: inst.data_name,
         moduleId: inst.module_id ?? undefined, moduleName: String(module?.moduleName ?? ''), dataId: inst.data_id,
       })
     }
@@ -238,9 +238,9 @@ export class ProcessEngine {
         this.db.prepare('UPDATE process_instances SET node_pass_flag = ?, commit_flag = ? WHERE id = ?').run(Decision.REFUSE, sub ? 1 : 2, inst.id)
         this.setRecordState(inst, ProcessState.REFUSE)
         notify(this.db, {
-          tenantId: inst.tenant_id, memberId: inst.initiator_member_id, msgFlag: 301, title: '审批待办',
-          body: `「${inst.process_name}」已被驳回：${inst.data_name}，${sub ? '请修改阶段表单后等待再次审批' : '请修改后重新提交'}`,
-          moduleId: inst.module_id ?? undefined, dataId: inst.data_id,
+          tenantId: inst.tenant_id, memberId: inst.initiator_member_id, msgFlag: 301,
+          title: `${inst.process_name}已驳回，${sub ? '待再次审批' : '请修改后重新提交'}`, body: inst.data_name,
+          moduleId: inst.module_id ?? undefined, moduleName: String((inst.module_id ? getModule(this.db, inst.module_id) : undefined)?.moduleName ?? ''), dataId: inst.data_id,
         })
         return
       }
