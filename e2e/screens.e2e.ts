@@ -324,3 +324,71 @@ test.describe('module screens', () => {
     await expect(list.locator('.record-card')).toHaveCount(10)
   })
 })
+
+/**
+ * Controls under `parts` of the frame whose touch area is under 44 × 44 px, and how much wider than
+ * the phone the frame is. A control counts where a tap 21 px from its centre, in each of the four
+ * directions, still lands on it (the last half pixel is lost to rounding of the hit test); controls
+ * partly off screen or covered by something else are left out.
+ */
+async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: number, small: string[] }> {
+  return frame.evaluate((root, parts) => {
+    const selector = 'button, a[href], [role="button"], [role="tab"], .van-checkbox, .van-dropdown-menu__item'
+    const reach = 21
+    const small: string[] = []
+    const width = window.innerWidth
+    const height = window.innerHeight
+    const scopes = parts ? Array.from(root.querySelectorAll<HTMLElement>(parts)) : [root]
+    const controls = scopes.flatMap((part) => Array.from(part.querySelectorAll<HTMLElement>(selector)))
+    if (controls.length === 0) small.push(`no controls under "${parts}"`)
+    for (const control of controls) {
+      if (control.parentElement?.closest(selector)) continue
+      const box = control.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      if (x - 22 < 0 || x + 22 > width || y - 22 < 0 || y + 22 > height) continue
+      const owner = (px: number, py: number) => document.elementFromPoint(px, py)?.closest(selector)
+      if (owner(x, y) !== control) continue
+      const missed = [[x, y - reach], [x, y + reach], [x - reach, y], [x + reach, y]].filter(([px, py]) => owner(px, py) !== control)
+      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 20)
+      if (missed.length) small.push(`${control.className || control.tagName} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+    return { overflow: Math.max(root.scrollWidth, document.documentElement.scrollWidth) - width, small }
+  }, parts)
+}
+
+test.describe('module and account screens on a 390 px phone', () => {
+  test('nothing is wider than the screen and every control takes taps over 44 × 44 px', async ({ page, signIn }) => {
+    await signIn()
+    const screens: [string, string, string][] = [
+      ['/package-use/use/index', APP_CENTER, '.app-grid__item'],
+      ['/pages/settings/CommonlyUsed/index', 'pages/settings/CommonlyUsed/index', '.commonly-used__row'],
+      [`/${LIST}?parentId=${CUSTOMER_GROUP}&title=${encodeURIComponent('选择客户')}&isFromRelevance=1&multiFlag=1&columnHash=probe`, LIST, '.record-card'],
+      ['/pages/settings/index', 'pages/settings/index', '.entry-cell'],
+      ['/pages/settings/About/index', 'pages/settings/About/index', '.entry-cell'],
+      ['/pages/equipment/index', 'pages/equipment/index', '.device-card'],
+    ]
+    const faults: Record<string, unknown> = {}
+    for (const [url, path, ready] of screens) {
+      await page.goto(url)
+      const frame = pageOnScreen(page, path)
+      await expect(frame.locator(ready).first()).toBeVisible()
+      // The splash lies over every page for its first seconds after a load.
+      await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 })
+      await page.waitForTimeout(400)
+      const found = await layoutFaults(frame)
+      if (found.overflow > 0 || found.small.length) faults[path] = found
+    }
+    const list = await openCustomerList(page)
+    await list.locator('.record-card').first().tap()
+    const details = pageOnScreen(page, DETAILS)
+    await expect(details.locator('.details__title')).not.toHaveText('详情')
+    await details.getByRole('button', { name: '更多操作' }).tap()
+    await page.waitForTimeout(400)
+    // The body belongs to the form's own fields; the page's own parts are its bar, header and menu.
+    const found = await layoutFaults(details, '.nav-bar, .details__hero, [data-menu="actions"]')
+    if (found.overflow > 0 || found.small.length) faults[DETAILS] = found
+    expect(faults).toEqual({})
+  })
+})
