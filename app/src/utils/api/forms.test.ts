@@ -19,6 +19,9 @@ describe('dictionary calls', () => {
     ['d1', '/upms/dict/base/child/d1'],
     ['a/b?c', '/upms/dict/base/child/a%2Fb%3Fc'],
     [undefined, '/upms/dict/base/child/'],
+    ['..', '/upms/dict/base/child/'],
+    ['.', '/upms/dict/base/child/'],
+    [42, '/upms/dict/base/child/42'],
   ])('child dictionaries of %j go to %s', async (id, url) => {
     await dictChildren(id)
     expect(request).toHaveBeenCalledWith({ url, method: 'POST' })

@@ -1,5 +1,6 @@
 /** Fixed backend calls of the form fields: dictionary options and dictionary trees. */
 import { request } from '@/utils/request'
+import { pathSegment } from '@/utils/eventFlow/formCalls'
 import { isArray, isPlainObject } from '@/utils/is'
 
 export interface DictPage {
@@ -16,8 +17,8 @@ export function dictValuePage(dictId: unknown, needChild = false): Promise<DictP
 
 /** The child dictionaries (tree nodes) under a dictionary. */
 export function dictChildren(dictionaryId: unknown): Promise<unknown[]> {
-  // The id goes into the path; encode it so a stray "/" or "?" cannot change the address.
-  return request<unknown[]>({ url: `/upms/dict/base/child/${encodeURIComponent(String(dictionaryId ?? ''))}`, method: 'POST' })
+  // The id goes into the path as one segment: a stray "/" or "?" is encoded, "." and ".." name no step up.
+  return request<unknown[]>({ url: `/upms/dict/base/child/${pathSegment(dictionaryId)}`, method: 'POST' })
 }
 
 /** Records of a page answer, whatever shape came back. */
