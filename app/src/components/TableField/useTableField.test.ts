@@ -209,6 +209,36 @@ describe('selection in normal mode', () => {
     expect(table.selecting.value).toBe(selected)
   })
 
+  it.each([
+    ['the list scrolls under the finger', (touch: { scrolled(): void }) => touch.scrolled(), 349, false],
+    ['the list scrolls under the finger', (touch: { scrolled(): void }) => touch.scrolled(), 350, true],
+    ['the finger moves 13 px', (touch: { move(x: number, y: number): void }) => touch.move(113, 100), 349, false],
+    ['the finger moves 13 px', (touch: { move(x: number, y: number): void }) => touch.move(113, 100), 350, true],
+  ])('%s: nothing is selected, and a tap %i ms after the touch ends opens = %s', async (_case, interfere, after, opens) => {
+    const { table, clock, deps } = setup()
+    await table.start()
+    const card = table.cards.value[1]
+    table.touch.start(card, 100, 100)
+    interfere(table.touch)
+    clock.advance(600)
+    table.touch.end()
+    clock.advance(after)
+    table.tapCard(card)
+    await settle()
+    expect([table.selecting.value, table.selectedIds.value]).toEqual([false, []])
+    expect(deps.openDetails).toHaveBeenCalledTimes(opens ? 1 : 0)
+  })
+
+  it('in single choice a long press on another record makes it the only one', async () => {
+    const { table, clock } = setup({ query: { multiFlag: '0' } })
+    await table.start()
+    table.touch.start(table.cards.value[0], 0, 0); clock.advance(520); table.touch.end(); clock.advance(400)
+    table.checkCard(table.cards.value[2], true)
+    expect(table.selectedIds.value).toEqual(['2'])
+    table.tapCard(table.cards.value[3])
+    expect([table.selecting.value, table.selectedIds.value]).toEqual([true, ['3']])
+  })
+
   it('deselecting the last record ends selecting mode', async () => {
     const { table, clock } = setup()
     await table.start()
