@@ -176,4 +176,34 @@ describe('GlobalDialog', () => {
     expect(await pending).toEqual({ ok: false, error: { action: 'close' } })
     expect(useDialogStore().dialogOptions.show).toBe(false)
   })
+
+  // The box takes the keyboard focus when it opens: Enter and Escape answer like its drawn buttons.
+  it.each<[string, 'alert' | 'confirm', string, { ok: boolean, error?: unknown, value?: unknown } | 'open']>([
+    ['Enter confirms a confirmation', 'confirm', 'Enter', { ok: true, value: { action: 'confirm' } }],
+    ['Enter confirms an alert', 'alert', 'Enter', { ok: true, value: { action: 'confirm' } }],
+    ['Escape cancels a confirmation', 'confirm', 'Escape', { ok: false, error: { action: 'cancel' } }],
+    ['Escape leaves an alert, which has no cancel button, open', 'alert', 'Escape', 'open'],
+  ])('%s', async (_label, kind, key, expected) => {
+    mountHost(2)
+    let outcome: unknown = 'open'
+    void settled(DialogService[kind]('删除客户', '确定删除吗？')).then((result) => { outcome = result })
+    await flushPromises()
+    dialogs()[0].dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await flushPromises()
+    expect(outcome).toEqual(expected)
+    expect(dialogs()).toHaveLength(expected === 'open' ? 1 : 0)
+  })
+
+  it('Enter on a prompt whose value is refused keeps it open with the reason', async () => {
+    mountHost(2)
+    let outcome: unknown = 'open'
+    void settled(DialogService.prompt({ title: '重命名', inputPattern: /^\S+$/, inputError: '名称不能为空' })).then((result) => { outcome = result })
+    await flushPromises()
+    dialogs()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    expect(outcome).toBe('open')
+    expect(useDialogStore().dialogOptions.show).toBe(true)
+    expect(document.body.textContent).toContain('名称不能为空')
+  })
 })
+
