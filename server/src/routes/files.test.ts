@@ -83,6 +83,26 @@ describe('uploads', () => {
     expect((await manager.post(`/upms/doc/file/delete/${record.id}`)).statusCode).toBe(403)
   })
 
+  it('shows an avatar in every company of its account and nothing more', async () => {
+    const avatarOf = async (who: Caller) => {
+      const req = multipart([{ name: 'me.png', bytes: PNG }])
+      const [file] = (await app.inject({ method: 'POST', url: '/upms/doc/file/upload', payload: req.payload, headers: { ...req.headers, authorization: who.authorization } })).json().data
+      const { accountVO } = await who.data('GET', '/upms/user/login/info')
+      await who.data('POST', '/upms/account/edit', { accountId: accountVO.accountId, avatar: file.id })
+      return file.id as string
+    }
+    const mine = await avatarOf(demo)
+    const sales2 = await avatarOf(caller(app, await signIn(app, 'sales2')))
+    // manager sits in the second company, where demo is a member and sales2 is not.
+    const manager = caller(app, await signIn(app, 'manager'))
+    await manager.data('POST', '/upms/account/change', { tenantId: '1930000000000000002' })
+    const preview = await manager.post(`/upms/doc/file/preview/${mine}`)
+    expect(preview.statusCode).toBe(200)
+    expect(preview.rawPayload.equals(PNG)).toBe(true)
+    expect((await manager.post(`/upms/doc/file/preview/${sales2}`)).statusCode).toBe(403)
+    expect((await manager.post(`/upms/doc/file/delete/${mine}`)).statusCode).toBe(403)
+  })
+
   it.each([
     ['', '附件', ''],
     ['.hidden', 'hidden', ''],

@@ -9,12 +9,17 @@ import { body, idParam, paging, sqlPage, str } from './util.js'
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  function ownFile(tenantId: string, id: string): FileRow {
+  function ownFile(tenantId: string, id: string, avatars = false): FileRow {
     const row = db.prepare('SELECT id, tenant_id, file_name, file_alias, file_type, file_size, mime, module_id, data_id, create_time FROM files WHERE id = ? AND deleted = 0').get(id) as FileRow | undefined
     if (!row) throw notFound('文件不存在')
-    if (row.tenant_id !== tenantId) throw forbidden()
+    if (row.tenant_id !== tenantId && !(avatars && isMemberAvatar(tenantId, id))) throw forbidden()
     return row
   }
+
+  // An avatar belongs to the account, not to the company it was uploaded in: it shows in every
+  // company the person is a member of.
+  const isMemberAvatar = (tenantId: string, fileId: string) =>
+    db.prepare('SELECT 1 FROM users u JOIN members m ON m.user_id = u.id WHERE u.avatar = ? AND m.tenant_id = ? AND u.deleted = 0 LIMIT 1').get(fileId, tenantId) !== undefined
 
   app.post('/upms/doc/file/upload', async (request) => {
     const ctx = auth(request)
@@ -55,7 +60,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       url: '/upms/doc/file/preview/:id',
       handler: async (request, reply) => {
         const ctx = auth(request)
-        const meta = ownFile(ctx.tenantId, idParam(request, 'id'))
+        const meta = ownFile(ctx.tenantId, idParam(request, 'id'), true)
         const row = db.prepare('SELECT bytes FROM files WHERE id = ?').get(meta.id) as { bytes: Buffer }
         const filename = encodeURIComponent(meta.file_type ? `${meta.file_name}.${meta.file_type}` : meta.file_name)
         return reply
