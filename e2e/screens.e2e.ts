@@ -391,4 +391,23 @@ test.describe('module and account screens on a 390 px phone', () => {
     if (found.overflow > 0 || found.small.length) faults[DETAILS] = found
     expect(faults).toEqual({})
   })
+
+  test('signed out, the login page and both legal documents fit too', async ({ page }) => {
+    const screens: [string, string][] = [
+      ['/pages/login/login', '.login-card'],
+      ['/pages/login/userDeclaration', '.legal-page'],
+      ['/pages/login/privacyStatement', '.legal-page'],
+    ]
+    const faults: Record<string, unknown> = {}
+    for (const [url, ready] of screens) {
+      await page.goto(url)
+      const frame = pageOnScreen(page, url.slice(1))
+      await expect(frame.locator(ready)).toBeVisible()
+      await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 })
+      await page.waitForTimeout(400)
+      const found = await layoutFaults(frame)
+      if (found.overflow > 0 || found.small.length) faults[url] = found
+    }
+    expect(faults).toEqual({})
+  })
 })
