@@ -26,6 +26,13 @@ export function digest(value: string): string {
   return createHash('sha256').update(value).digest('hex')
 }
 
+/** Compares two hex digests without a timing hint of where they first differ. */
+export function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && x.length > 0 && timingSafeEqual(x, y)
+}
+
 export function newToken(): string {
   return randomBytes(32).toString('base64url')
 }

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { CLIENT_BASIC, signedSendCode, testApp } from '../testSupport.js'
 import { fixtureSeed } from '../testFixture.js'
+import { digest, sameDigest } from './passwords.js'
 
 describe('secrets stay out of logs and storage', () => {
   it('logs no password, token or code, and stores codes only as digests', async () => {
@@ -30,5 +31,16 @@ describe('secrets stay out of logs and storage', () => {
     expect(stored).not.toContain(token)
     expect(JSON.stringify(app.db.prepare('SELECT password_hash FROM users').all())).not.toContain('demo123')
     await app.close()
+  })
+})
+
+describe('digest comparison', () => {
+  it.each([
+    [digest('13800138000:123456'), digest('13800138000:123456'), true],
+    [digest('13800138000:123456'), digest('13800138000:123457'), false],
+    [digest('a'), digest('a').slice(0, 62), false],
+    ['', '', false],
+  ])('%s against %s is %s', (a, b, same) => {
+    expect(sameDigest(a, b)).toBe(same)
   })
 })

@@ -2,7 +2,7 @@ import { createDecipheriv, randomInt } from 'node:crypto'
 import type { DB } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { AppError } from '../plugins/envelope.js'
-import { digest } from './passwords.js'
+import { digest, sameDigest } from './passwords.js'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
@@ -97,7 +97,7 @@ export class SmsCodes {
     const row = this.db.prepare('SELECT id, code_hash, expires_at, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
       | { id: number; code_hash: string; expires_at: number; used: number }
       | undefined
-    if (!row || row.used || row.expires_at <= now || row.code_hash !== digest(`${phone}:${code}`)) return false
+    if (!row || row.used || row.expires_at <= now || !sameDigest(row.code_hash, digest(`${phone}:${code}`))) return false
     this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
     return true
   }
