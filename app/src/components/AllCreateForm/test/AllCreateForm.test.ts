@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide, ref } from 'vue'
+import { defineComponent, h, provide, reactive, ref } from 'vue'
 import type { FormItem } from '@/utils/formSchema/types'
 import AllCreateForm from '../AllCreateForm.vue'
 import { canApprovalEditKey } from '../keys'
@@ -103,6 +103,26 @@ describe('the form data record', () => {
     await wrapper!.find('input').setValue('外')
     await wrapper!.find('textarea').setValue('内')
     expect({ ...exposed().formDataCopy }).toEqual({ a: '外', b: '内' })
+  })
+
+  it.each([
+    ['a row added to a list', (record: Record<string, unknown>) => (record.items as unknown[]).push({ amount: 1 })],
+    ['a cell of a row changed', (record: Record<string, unknown>) => {
+      ;(record.items as Record<string, unknown>[])[0].amount = 5
+    }],
+  ])('%s in place keeps what the user typed elsewhere', async (_case, edit) => {
+    // The screen's data is reactive (a dialog's data), and the record shares its lists with it.
+    const incoming = reactive<Record<string, unknown>>({ a: '起始', items: [{ amount: 0 }] })
+    mountForm([{ id: '1', compMac: 'text', columnMac: 'a', columnName: 'A' }], { formData: incoming })
+    await flushPromises()
+    await wrapper!.find('input').setValue('用户输入')
+    edit(exposed().formDataCopy)
+    await flushPromises()
+    expect(exposed().formDataCopy.a).toBe('用户输入')
+    // A member the screen replaces still comes in.
+    incoming.a = '重新赋值'
+    await flushPromises()
+    expect(exposed().formDataCopy.a).toBe('重新赋值')
   })
 
   it('an item without data key shows and stores nothing anywhere', async () => {
