@@ -70,6 +70,20 @@ describe('record service', () => {
     expect((await demo.post('/vesk-app-biz/app/data/info', { dataId: id })).statusCode).toBe(404)
   })
 
+  it.each([
+    ['a user list stays a list', 'owner', [{ id: '1', name: '张伟' }], [{ id: '1', name: '张伟' }]],
+    ['a related list becomes its names', 'related', [{ id: '9', name: '合同甲', moduleName: '合同' }, { id: '8', name: '报价乙', moduleName: '报价单' }], '合同甲,报价乙'],
+    ['a place becomes its name', 'place', { latitude: 39.9, longitude: 116.4, name: '国贸大厦' }, '国贸大厦'],
+    ['rows without names become a row count', 'rows', [{ item: '螺丝', qty: 2 }, { item: '螺母', qty: 1 }], '2 行'],
+    ['a record without a name stays readable', 'extra', { a: 1 }, '{"a":1}'],
+    ['a number stays a number', 'amount', 7, 7],
+  ])('logs %s', async (_name, key, value, logged) => {
+    const { id } = await add({ data_name: `日志${key}` })
+    await demo.data('POST', '/vesk-app-biz/app/data/edit', { moduleId: FX.MODULE, dataId: id, docData: { [key]: value } })
+    const [edit] = (await demo.data('POST', '/upms/log/modify/page', { pageNum: 1, pageSize: 10, dataId: id })).records
+    expect(edit.valueJson).toEqual([expect.objectContaining({ valueOld: '', valueNew: logged })])
+  })
+
   it('does not log an edit that changes nothing', async () => {
     const { id } = await add({ data_name: '不变', amount: 1 })
     await demo.data('POST', '/vesk-app-biz/app/data/edit', { dataId: id, docData: { amount: 1 } })

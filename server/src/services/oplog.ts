@@ -15,6 +15,31 @@ export interface Change {
 
 const SKIP = new Set(['id', 'data_mac', 'create_time', 'update_time', 'scope_user_json', 'module_id', 'process_pass_json'])
 
+// Kinds whose old and new values the log screen reads as lists of records; file changes show no values.
+const LIST_KINDS = new Set(['checkbox', 'relevance', 'select', 'radio', 'user', 'dep', 'file'])
+const camel = (kind: string) => kind.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase())
+
+/**
+ * The log screen writes every other kind's values as they come, so a record or a list of rows
+ * (map, cascade, child table, …) goes out as readable text instead of "[object Object]".
+ */
+function shown(compMac: string, value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || LIST_KINDS.has(camel(compMac))) return value
+  const label = (v: unknown): string => {
+    if (v === null || v === undefined) return ''
+    if (typeof v !== 'object') return String(v)
+    const r = v as Record<string, unknown>
+    const text = r.name ?? r.label ?? r.address
+    return typeof text === 'string' || typeof text === 'number' ? String(text) : ''
+  }
+  if (Array.isArray(value)) {
+    const labels = value.map(label)
+    if (labels.every((l) => l !== '')) return labels.join(',')
+    return `${value.length} 行`
+  }
+  return label(value) || JSON.stringify(value)
+}
+
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
 const blank = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
 
@@ -26,12 +51,13 @@ export function diffChanges(db: DB, moduleId: string, before: Record<string, unk
   for (const key of keys) {
     if (same(before[key], after[key]) || (blank(before[key]) && blank(after[key]))) continue
     const field = catalogue.get(key)
+    const compMac = field?.compMac ?? 'text'
     changes.push({
       operateType,
       columnName: field?.columnName ?? (key === 'data_name' ? '名称' : key),
-      compMac: field?.compMac ?? 'text',
-      valueOld: before[key] ?? '',
-      valueNew: after[key] ?? '',
+      compMac,
+      valueOld: shown(compMac, before[key] ?? ''),
+      valueNew: shown(compMac, after[key] ?? ''),
     })
   }
   return changes
