@@ -41,6 +41,26 @@ describe('record table on screen', () => {
     expect(table.find('.load-more').text()).toBe('没有更多了')
   })
 
+  it('shows "加载中…" while more pages exist; a failed page offers "加载失败，点击重试", which asks for that page again', async () => {
+    fake.deps = deps()
+    const page = (from: number) => ({ records: Array.from({ length: 10 }, (_, i) => ({ id: String(from + i), data_name: `客户${from + i}` })), total: 30 })
+    const runFlow = fake.deps.runFlow as ReturnType<typeof vi.fn>
+    runFlow.mockResolvedValueOnce(page(0)).mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(page(10))
+    const table = mount(TableField, { props: { formItem: item, groupId: 'm' } })
+    await flushPromises()
+    expect(table.find('.load-more').text()).toBe('加载中…')
+    table.findComponent({ name: 'ScrollPage' }).vm.$emit('scrolltolower')
+    await flushPromises()
+    const retry = table.find('.load-more__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(table.findAll('.record-card')).toHaveLength(10)
+    await retry.trigger('click')
+    await flushPromises()
+    expect(runFlow.mock.calls.map(([, , ctx]) => (ctx as { pageNum: number }).pageNum)).toEqual([1, 2, 2])
+    expect(table.findAll('.record-card')).toHaveLength(20)
+    expect(table.find('.load-more').text()).toBe('加载中…')
+  })
+
   it('the platform long press shows check boxes; a tap then selects instead of opening', async () => {
     fake.deps = deps()
     const table = mount(TableField, { props: { formItem: item, groupId: 'm' } })

@@ -78,6 +78,20 @@ describe('sign-in', () => {
     expect(console.error).toHaveBeenCalledWith('登陆失败', expect.anything())
   })
 
+  it.each([
+    ['an empty answer', null],
+    ['no token', {}],
+    ['an empty token', { accessToken: '' }],
+    ['a token that is not text', { accessToken: 42 }],
+  ])('a success answer with %s is the failure "登录失败，请重试" and loads no profile', async (_case, answer) => {
+    request.mockResolvedValue(answer)
+    const { signIn } = useLogin()
+    await expect(signIn({ prepare: ok(passwordCredentials('demo', 'demo123')), agreed: () => true })).resolves.toBe(false)
+    expect(showToast).toHaveBeenCalledWith('登录失败，请重试')
+    expect(getUserInfo).not.toHaveBeenCalled()
+    expect([useUserStore().accessToken, getStorage('accessToken') ?? '']).toEqual(['', ''])
+  })
+
   it('is busy while the call runs and ignores further presses', async () => {
     let answer: (value: unknown) => void = () => {}
     request.mockReturnValue(new Promise((resolve) => { answer = resolve }))
