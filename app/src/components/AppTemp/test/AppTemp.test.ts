@@ -84,6 +84,25 @@ describe('module list component', () => {
     expect(list.find('.app-temp__switch').exists()).toBe(true)
   })
 
+  it('the module drop-down switches to another module of the group and keeps the title', async () => {
+    answer([{ id: 'm1', moduleName: '客户', moduleIndex: 'crm_customer', appId: 'a1' }, { id: 'm2', moduleName: '公海客户', moduleIndex: 'crm_pool', appId: 'a2' }])
+    const list = mount(AppTemp, { attachTo: document.body })
+    await list.vm.start({ parentId: 'g1', title: '客户管理' })
+    await flushPromises()
+    await list.find('.van-dropdown-menu__item').trigger('click')
+    await flushPromises()
+    const options = list.findAll('.van-dropdown-item__option')
+    expect(options.map((option) => option.text())).toEqual(['客户', '公海客户'])
+    backend.calls.length = 0
+    await options[1].trigger('click')
+    await flushPromises()
+    expect(backend.calls.map((call) => call.url)).toEqual(['/vesk-app-biz/app/form/base/page', '/vesk-app-biz/app/form/column/info/m1/f1'])
+    expect(backend.calls[0].data).toMatchObject({ moduleId: 'm2' })
+    expect(list.find('.app-temp__title').text()).toBe('客户管理')
+    expect(list.find('.van-dropdown-menu__title').text()).toBe('公海客户')
+    list.unmount()
+  })
+
   it('the picking button counts the selection and announces the confirmation', async () => {
     answer([{ id: 'm1' }])
     const list = mount(AppTemp)
