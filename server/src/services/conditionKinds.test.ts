@@ -39,6 +39,9 @@ const KINDS: Kind[] = [
   { kind: 'seCode', test: 'f_code', a: 'HT-2026-0001', c: 'HT-2026-0002', pick: 'HT-2026-0001', extra: [9, ['0001'], ['甲']] },
   { kind: 'relevance', test: 'f_rel@name', a: [{ id: '9001', name: '华为技术' }], c: [{ id: '9002', name: '腾讯科技' }], pick: '华为技术', extra: [9, ['华为'], ['甲']] },
   { kind: 'relevance by id', test: 'f_rel@id', a: [{ id: '9001', name: '华为技术' }], c: [{ id: '9002', name: '腾讯科技' }], pick: '9001' },
+  // A pick's filter rule names the bare key and sends ids.
+  { kind: 'relevance by rule', test: 'f_rel', a: [{ id: '9001', name: '华为技术' }], c: [{ id: '9002', name: '腾讯科技' }], pick: '9001', extra: [12, ['9002'], ['甲', '乙']] },
+  { kind: 'relatedAllField by rule', test: 'f_all', a: [{ id: '9003', name: '合同甲', moduleName: '合同' }], c: [{ id: '9004', name: '报价丙', moduleName: '报价单' }], pick: '9003', extra: [1, ['报价丙'], ['丙']] },
   { kind: 'relatedAllField', test: 'f_all@name', a: [{ id: '9003', name: '合同甲', moduleName: '合同' }], c: [{ id: '9004', name: '报价丙', moduleName: '报价单' }], pick: '合同甲', extra: [9, ['合同'], ['甲']] },
   { kind: 'relatedAllField by module', test: 'f_all@moduleName', a: [{ id: '9003', name: '合同甲', moduleName: '合同' }], c: [{ id: '9004', name: '报价丙', moduleName: '报价单' }], pick: '合同', extra: [99, ['报价'], ['丙']] },
   { kind: 'dep', test: 'f_dep@id', a: [{ id: '1930000000000000301', name: '华东销售部' }], c: [{ id: '1930000000000000302', name: '华南销售部' }], pick: '1930000000000000301' },

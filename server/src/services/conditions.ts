@@ -40,6 +40,11 @@ const COLUMNS: Record<string, string> = {
 
 const SUFFIX_MEMBER: Record<string, string> = { id: 'id', name: 'name', moduleName: 'moduleName' }
 
+// Relation filter rules of a pick name the data key alone and send the chosen records' ids, while
+// the search panel sends "@name" with names; a bare relation key therefore tests both members.
+const RELATION_KINDS = new Set(['relevance', 'relatedAllField'])
+const kindOf = (compMac: unknown) => (typeof compMac === 'string' ? compMac.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase()) : '')
+
 // Data keys become a bound JSON path; the pattern keeps quotes and path syntax out of it.
 const KEY_PATTERN = /^[\p{L}\p{N}_-]+$/u
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -207,10 +212,11 @@ export function buildConditions(conditions: unknown, options: ConditionOptions =
     const v = `(CASE WHEN typeof(e.key) = 'text' THEN (CASE WHEN e.key = ? THEN e.value END) WHEN e.type = 'object' THEN json_extract(e.value, ?) ELSE e.value END)`
     const built = positive(op, 'v.c', values)
     if (!built) continue
-    const pick = member ?? 'name'
-    const exists = `EXISTS (SELECT 1 FROM (SELECT ${v} AS c FROM json_each(r.data, ?) e) v WHERE ${built.test.sql})`
-    json.sql.push(built.negate ? `NOT ${exists}` : exists)
-    json.params.push(pick, `$.${pick}`, `$."${key}"`, ...built.test.params)
+    const picks = member ? [member] : RELATION_KINDS.has(kindOf(raw.compMac)) ? ['id', 'name'] : ['name']
+    const exists = picks.map(() => `EXISTS (SELECT 1 FROM (SELECT ${v} AS c FROM json_each(r.data, ?) e) v WHERE ${built.test.sql})`)
+    const any = exists.length === 1 ? exists[0] : `(${exists.join(' OR ')})`
+    json.sql.push(built.negate ? `NOT ${any}` : any)
+    for (const pick of picks) json.params.push(pick, `$.${pick}`, `$."${key}"`, ...built.test.params)
   }
   return { sql: [...out.sql, ...json.sql], params: [...out.params, ...json.params] }
 }
