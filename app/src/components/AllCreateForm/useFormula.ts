@@ -12,10 +12,12 @@ export interface FormulaProps {
 }
 
 /**
- * Writes one field may make before the screen settles. Fields whose formulas name each other
- * (a = {b}+1, b = {a}) would otherwise trigger one another within one update without end.
+ * Writes one field may make before the screen settles. Fields whose formulas name each
+ * other (a = {b}+1, b = {a}) would otherwise trigger one another within one update without end.
+ * Vue's development build gives up on such an update after 100 rounds; this stops a little
+ * earlier, in every build, so a long child table's rows still fit well inside it.
  */
-export const FORMULA_BURST_LIMIT = 50
+export const FORMULA_BURST_LIMIT = 90
 
 export function useFormula(props: FormulaProps, write: (value: number) => void): void {
   const formStore = useFormStore()

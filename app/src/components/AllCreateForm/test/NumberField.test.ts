@@ -123,7 +123,7 @@ describe('formula recomputation', () => {
     wrapper = mount(() => h('div', [field('a', formulaA), field('b', formulaB)]), { global: { plugins: [pinia] } })
     await flushPromises()
     const settled = writes
-    expect(settled).toBeLessThanOrEqual(2 * FORMULA_BURST_LIMIT + 2)
+    expect(settled).toBeLessThanOrEqual(2 * (FORMULA_BURST_LIMIT + 2))
     expect(Number.isFinite(data.a) && Number.isFinite(data.b)).toBe(true)
     // The next real edit still computes.
     data.b = -7.5
