@@ -48,10 +48,17 @@ describe('own account', () => {
     [{ phone: '12345' }, '手机号格式错误'],
     [{ phone: '13800138001' }, '已被其他账号使用'],
     [{ idCard: 'abc' }, '身份证号格式错误'],
+    [{ idCard: '1101051949123100' }, '身份证号格式错误'],
+    [{ idCard: '11010519491231002Y' }, '身份证号格式错误'],
     [{ gender: 7 }, '性别取值无效'],
   ])('refuses a profile with %o', async (patch, message) => {
     const res = await demo.post('/upms/user/edit', { ...info.sysUserVO, ...patch })
     expect(res.json().msg).toContain(message)
+  })
+
+  it.each(['110105491231002', '110105194912310021', '11010519491231002x', ''])('saves the identity card %j', async (idCard) => {
+    expect((await demo.post('/upms/user/edit', { ...info.sysUserVO, idCard })).json().code).toBe(200)
+    expect((await demo.data('GET', '/upms/user/login/info')).sysUserVO.idCard).toBe(idCard)
   })
 
   it('saves gender, phone and identity card', async () => {

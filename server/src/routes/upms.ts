@@ -251,7 +251,8 @@ export default async function upmsRoutes(app: FastifyInstance): Promise<void> {
     const gender = b.gender === undefined || b.gender === '' || b.gender === null ? ctx.user.gender : Number(b.gender)
     if (gender !== null && ![0, 1, 2].includes(gender)) throw new AppError('性别取值无效')
     const idCard = b.idCard === undefined ? ctx.user.id_card : str(b.idCard).trim()
-    if (idCard && !/^\d{17}[\dXx]$/.test(idCard)) throw new AppError('身份证号格式错误')
+    // First-generation cards have 15 digits and are still valid; the profile form lets them through.
+    if (idCard && !/^(\d{15}|\d{17}[\dXx])$/.test(idCard)) throw new AppError('身份证号格式错误')
     const nick = str(b.nickName).trim() || ctx.user.nick_name
     db.prepare('UPDATE users SET phone = ?, gender = ?, id_card = ?, nick_name = ?, email = ? WHERE id = ?')
       .run(phone || null, gender, idCard || null, nick, b.email === undefined ? ctx.user.email : str(b.email), ctx.user.id)
