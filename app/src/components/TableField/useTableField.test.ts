@@ -280,6 +280,15 @@ describe('opening a record', () => {
     expect(pageData.formItem.columnHash).toBe('cust_table')
   })
 
+  it('a jump target with an id of its own still opens the tapped record', async () => {
+    const { table, deps } = setup({ inputs: { formItem: tableItem({ relTransDataValue: [{ id: 'jump-7', moduleId: 'm1', indexName: 'crm_customer' }] }) } })
+    await table.start()
+    table.tapCard(table.cards.value[3])
+    await settle()
+    const [, pageData] = (deps.openDetails as ReturnType<typeof vi.fn>).mock.calls[0]
+    expect([pageData.id, pageData.mainName]).toEqual(['3', '客户3'])
+  })
+
   it.each([
     ['no jump target for its own module', { relTransDataValue: [{ moduleId: 'other' }] }, ['g1'], '请先至web端配置跳转数据'],
     ['no menu permission', {}, ['nope'], '暂无权限'],

@@ -255,6 +255,8 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
       id: record.id,
       mainName: record.data_name,
       ...target,
+      // A jump configuration may carry an id of its own; the details page must read the tapped record.
+      id: record.id,
       appId: isEmpty(target.appId) ? input.value.appId : target.appId,
       moduleId: isEmpty(target.moduleId) ? input.value.groupId : target.moduleId,
       indexName: isEmpty(target.indexName) ? input.value.indexName : target.indexName,
