@@ -252,7 +252,6 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
       return
     }
     const pageData: Record<string, unknown> = {
-      id: record.id,
       mainName: record.data_name,
       ...target,
       // A jump configuration may carry an id of its own; the details page must read the tapped record.
