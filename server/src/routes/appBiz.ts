@@ -130,7 +130,12 @@ export default async function appBizRoutes(app: FastifyInstance): Promise<void> 
     auth(request)
     const row = db.prepare('SELECT body FROM request_defs WHERE id = ?').get(idParam(request, 'id')) as { body: string } | undefined
     if (!row) throw notFound('请求定义不存在')
-    return app.ok(JSON.parse(row.body))
+    const definition = JSON.parse(row.body) as Body
+    // A request to this server in its own envelope succeeds with this server's success code,
+    // whatever the stored definition says, so that a changed SUCCESS_CODE keeps them working.
+    const own = typeof definition.requireUrl === 'string' && !/^[a-z][a-z0-9+.-]*:/i.test(definition.requireUrl)
+    if (own && definition.responseCodeName === 'code' && definition.responseCodeValue !== undefined) definition.responseCodeValue = app.settings.successCode
+    return app.ok(definition)
   })
 
   // Team of a record
