@@ -358,56 +358,60 @@ async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: num
   }, parts)
 }
 
-test.describe('module and account screens on a 390 px phone', () => {
-  test('nothing is wider than the screen and every control takes taps over 44 × 44 px', async ({ page, signIn }) => {
-    await signIn()
-    const screens: [string, string, string][] = [
-      ['/package-use/use/index', APP_CENTER, '.app-grid__item'],
-      ['/pages/settings/CommonlyUsed/index', 'pages/settings/CommonlyUsed/index', '.commonly-used__row'],
-      [`/${LIST}?parentId=${CUSTOMER_GROUP}&title=${encodeURIComponent('选择客户')}&isFromRelevance=1&multiFlag=1&columnHash=probe`, LIST, '.record-card'],
-      ['/pages/settings/index', 'pages/settings/index', '.entry-cell'],
-      ['/pages/settings/About/index', 'pages/settings/About/index', '.entry-cell'],
-      ['/pages/equipment/index', 'pages/equipment/index', '.device-card'],
-    ]
-    const faults: Record<string, unknown> = {}
-    for (const [url, path, ready] of screens) {
-      await page.goto(url)
-      const frame = pageOnScreen(page, path)
-      await expect(frame.locator(ready).first()).toBeVisible()
-      // The splash lies over every page for its first seconds after a load.
-      await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 })
-      await page.waitForTimeout(400)
-      const found = await layoutFaults(frame)
-      if (found.overflow > 0 || found.small.length) faults[path] = found
-    }
-    const list = await openCustomerList(page)
-    await list.locator('.record-card').first().tap()
-    const details = pageOnScreen(page, DETAILS)
-    await expect(details.locator('.details__title')).not.toHaveText('详情')
-    await details.getByRole('button', { name: '更多操作' }).tap()
-    await page.waitForTimeout(400)
-    // The body belongs to the form's own fields; the page's own parts are its bar, header and menu.
-    const found = await layoutFaults(details, '.nav-bar, .details__hero, [data-menu="actions"]')
-    if (found.overflow > 0 || found.small.length) faults[DETAILS] = found
-    expect(faults).toEqual({})
-  })
+for (const width of [390, 360]) {
+  test.describe(`module and account screens on a ${width} px phone`, () => {
+    test.beforeEach(async ({ page }) => { await page.setViewportSize({ width, height: 780 }) })
 
-  test('signed out, the login page and both legal documents fit too', async ({ page }) => {
-    const screens: [string, string][] = [
-      ['/pages/login/login', '.login-card'],
-      ['/pages/login/userDeclaration', '.legal-page'],
-      ['/pages/login/privacyStatement', '.legal-page'],
-    ]
-    const faults: Record<string, unknown> = {}
-    for (const [url, ready] of screens) {
-      await page.goto(url)
-      const frame = pageOnScreen(page, url.slice(1))
-      await expect(frame.locator(ready)).toBeVisible()
-      await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 })
+    test('nothing is wider than the screen and every control takes taps over 44 × 44 px', async ({ page, signIn }) => {
+      await signIn()
+      const screens: [string, string, string][] = [
+        ['/package-use/use/index', APP_CENTER, '.app-grid__item'],
+        ['/pages/settings/CommonlyUsed/index', 'pages/settings/CommonlyUsed/index', '.commonly-used__row'],
+        [`/${LIST}?parentId=${CUSTOMER_GROUP}&title=${encodeURIComponent('选择客户')}&isFromRelevance=1&multiFlag=1&columnHash=probe`, LIST, '.record-card'],
+        ['/pages/settings/index', 'pages/settings/index', '.entry-cell'],
+        ['/pages/settings/About/index', 'pages/settings/About/index', '.entry-cell'],
+        ['/pages/equipment/index', 'pages/equipment/index', '.device-card'],
+      ]
+      const faults: Record<string, unknown> = {}
+      for (const [url, path, ready] of screens) {
+        await page.goto(url)
+        const frame = pageOnScreen(page, path)
+        await expect(frame.locator(ready).first()).toBeVisible()
+        // The splash lies over every page for its first seconds after a load.
+        await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 })
+        await page.waitForTimeout(400)
+        const found = await layoutFaults(frame)
+        if (found.overflow > 0 || found.small.length) faults[path] = found
+      }
+      const list = await openCustomerList(page)
+      await list.locator('.record-card').first().tap()
+      const details = pageOnScreen(page, DETAILS)
+      await expect(details.locator('.details__title')).not.toHaveText('详情')
+      await details.getByRole('button', { name: '更多操作' }).tap()
       await page.waitForTimeout(400)
-      const found = await layoutFaults(frame)
-      if (found.overflow > 0 || found.small.length) faults[url] = found
-    }
-    expect(faults).toEqual({})
+      // The body belongs to the form's own fields; the page's own parts are its bar, header and menu.
+      const found = await layoutFaults(details, '.nav-bar, .details__hero, [data-menu="actions"]')
+      if (found.overflow > 0 || found.small.length) faults[DETAILS] = found
+      expect(faults).toEqual({})
+    })
+
+    test('signed out, the login page and both legal documents fit too', async ({ page }) => {
+      const screens: [string, string][] = [
+        ['/pages/login/login', '.login-card'],
+        ['/pages/login/userDeclaration', '.legal-page'],
+        ['/pages/login/privacyStatement', '.legal-page'],
+      ]
+      const faults: Record<string, unknown> = {}
+      for (const [url, ready] of screens) {
+        await page.goto(url)
+        const frame = pageOnScreen(page, url.slice(1))
+        await expect(frame.locator(ready)).toBeVisible()
+        await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 })
+        await page.waitForTimeout(400)
+        const found = await layoutFaults(frame)
+        if (found.overflow > 0 || found.small.length) faults[url] = found
+      }
+      expect(faults).toEqual({})
+    })
   })
-})
+}
