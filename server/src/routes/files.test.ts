@@ -75,6 +75,19 @@ describe('uploads', () => {
     expect((await demo.post(`/upms/doc/file/preview/${page.records[0].id}`)).statusCode).toBe(404)
   })
 
+  it('keeps a file whose link was dropped for a record value that still names it', async () => {
+    const [file] = (await upload([{ name: 'sign.png', bytes: PNG }])).json().data
+    const dataId = (await demo.data('POST', '/vesk-app-biz/app/data/add', {
+      moduleId: FX.MODULE, docData: { data_name: '签名合同', f_file: [{ id: file.id, name: 'sign.png', url: file.fileUrl, size: PNG.length }] },
+    })).id
+    // The edit dialog drops the file, then the user cancels: the stored record still names it.
+    expect((await demo.post(`/upms/doc/dir/rel/delete/${file.id}`)).json().code).toBe(200)
+    const stored = (await demo.data('POST', '/vesk-app-biz/app/data/info', { dataId })).f_file[0].id
+    const preview = await demo.post(`/upms/doc/file/preview/${stored}`)
+    expect(preview.statusCode).toBe(200)
+    expect(preview.rawPayload.equals(PNG)).toBe(true)
+  })
+
   it('keeps files of one company from the other', async () => {
     const [record] = (await upload([{ name: 'x.png', bytes: PNG }])).json().data
     const manager = caller(app, await signIn(app, 'manager'))

@@ -88,12 +88,18 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     return app.ok({ records: rows.map(fileRecord), total })
   })
 
-  const remove = async (request: FastifyRequest) => {
+  app.post('/upms/doc/file/delete/:id', async (request: FastifyRequest) => {
     const ctx = auth(request)
     const file = ownFile(ctx.tenantId, idParam(request, 'id'))
     db.prepare('UPDATE files SET deleted = 1, bytes = x\'\' WHERE id = ?').run(file.id)
     return app.ok(null, '删除成功')
-  }
-  app.post('/upms/doc/file/delete/:id', remove)
-  app.post('/upms/doc/dir/rel/delete/:id', remove)
+  })
+  // Only the link goes: a file field or signature drops its file before the form is saved, and a
+  // cancelled edit must still find the file that the stored record names.
+  app.post('/upms/doc/dir/rel/delete/:id', async (request: FastifyRequest) => {
+    const ctx = auth(request)
+    const file = ownFile(ctx.tenantId, idParam(request, 'id'))
+    db.prepare('UPDATE files SET module_id = NULL, data_id = NULL WHERE id = ?').run(file.id)
+    return app.ok(null, '删除成功')
+  })
 }
