@@ -2,7 +2,7 @@ import fp from 'fastify-plugin'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.js'
 import { resolveToken, type AuthContext } from '../services/session.js'
-import { AppError } from './envelope.js'
+import { TokenRefused } from './envelope.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,7 +23,7 @@ export function isApiPath(url: string): boolean {
 }
 
 export function auth(request: FastifyRequest): AuthContext {
-  if (!request.authContext) throw new AppError('登录已过期，请重新登录', 401, 401)
+  if (!request.authContext) throw new TokenRefused('登录已过期，请重新登录')
   return request.authContext
 }
 

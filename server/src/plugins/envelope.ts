@@ -13,6 +13,15 @@ export class AppError extends Error {
   }
 }
 
+/** The refusal of a missing or stale token: the one failure that answers with TOKEN_INVALID. */
+export class TokenRefused extends AppError {}
+
+/**
+ * Any other failure must not answer with TOKEN_INVALID, whose status or code the app takes for a
+ * lost session (it signs the user out): a colliding status or code moves to a neighbouring one.
+ */
+export const besideTokenCode = (n: number, tokenInvalid: number): number => (n !== tokenInvalid ? n : tokenInvalid === 400 ? 422 : 400)
+
 export const notFound = (what = '数据不存在') => new AppError(what, 404, 404)
 export const forbidden = (what = '无权访问该数据') => new AppError(what, 403, 403)
 export const badRequest = (what: string) => new AppError(what, 400, 400)
@@ -58,21 +67,25 @@ async function envelopePlugin(app: FastifyInstance): Promise<void> {
     }
   })
 
+  const invalid = app.settings.tokenInvalidCode
+  const beside = (n: number) => besideTokenCode(n, invalid)
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
+    if (error instanceof TokenRefused) return reply.status(invalid).send({ code: invalid, msg: error.message, data: null })
     if (error instanceof AppError) {
-      return reply.status(error.status).send({ code: error.code ?? (error.status === 200 ? 500 : error.status), msg: error.message, data: null })
+      const status = error.status === 200 ? 200 : beside(error.status)
+      return reply.status(status).send({ code: beside(error.code ?? (error.status === 200 ? 500 : error.status)), msg: error.message, data: null })
     }
     if (error.validation) {
-      return reply.status(400).send({ code: 400, msg: `参数错误：${error.message}`, data: null })
+      return reply.status(beside(400)).send({ code: beside(400), msg: `参数错误：${error.message}`, data: null })
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       // Fastify's own client errors (too large, bad media type …) say what went wrong.
       const msg = error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413 ? '文件大小超出限制' : error.message
-      return reply.status(status).send({ code: status, msg, data: null })
+      return reply.status(beside(status)).send({ code: beside(status), msg, data: null })
     }
     request.log.error({ err: error, url: request.url }, 'request failed')
-    return reply.status(500).send({ code: 500, msg: '服务器内部错误', data: null })
+    return reply.status(beside(500)).send({ code: beside(500), msg: '服务器内部错误', data: null })
   })
 }
 

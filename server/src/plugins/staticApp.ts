@@ -3,6 +3,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { isApiPath } from './auth.js'
+import { besideTokenCode } from './envelope.js'
 
 const MISSING_BUILD = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>岚汐CRM</title>
 <body><p>应用尚未构建：请先运行 <code>npm run build</code>。</p></body></html>`
@@ -20,6 +21,7 @@ export async function registerStaticApp(app: FastifyInstance): Promise<void> {
       if (hasBuild) return reply.type('text/html; charset=utf-8').sendFile('index.html')
       return reply.type('text/html; charset=utf-8').send(MISSING_BUILD)
     }
-    return reply.status(404).send({ code: 404, msg: '接口不存在', data: null })
+    const status = besideTokenCode(404, app.settings.tokenInvalidCode)
+    return reply.status(status).send({ code: status, msg: '接口不存在', data: null })
   })
 }

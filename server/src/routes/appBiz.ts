@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { AppError, badRequest, forbidden, notFound } from '../plugins/envelope.js'
+import { AppError, badRequest, besideTokenCode, forbidden, notFound, TokenRefused } from '../plugins/envelope.js'
 import { auth } from '../plugins/auth.js'
 import { formatTime, newId } from '../ids.js'
 import { allModules, formsOfModule, getForm, getModule, walkItems } from '../services/definitions.js'
@@ -52,8 +52,9 @@ export default async function appBizRoutes(app: FastifyInstance): Promise<void> 
       try {
         return { resultCode: '0000', resultMsg: '操作成功', result: handler(auth(request), body(request)) }
       } catch (error) {
-        if (!(error instanceof AppError)) throw error
-        return reply.status(error.status).send({ resultCode: String(error.code ?? 9999), resultMsg: error.message, result: null })
+        if (!(error instanceof AppError) || error instanceof TokenRefused) throw error
+        const status = error.status === 200 ? 200 : besideTokenCode(error.status, app.settings.tokenInvalidCode)
+        return reply.status(status).send({ resultCode: String(error.code ?? 9999), resultMsg: error.message, result: null })
       }
     })
   }
