@@ -105,7 +105,11 @@ describe('uploads', () => {
       return file.id as string
     }
     const mine = await avatarOf(demo)
-    const sales2 = await avatarOf(caller(app, await signIn(app, 'sales2')))
+    const colleague = caller(app, await signIn(app, 'sales2'))
+    const sales2 = await avatarOf(colleague)
+    // A colleague in the same company may see it but not delete it.
+    expect((await colleague.post(`/upms/doc/file/delete/${mine}`)).statusCode).toBe(403)
+    expect((await colleague.post(`/upms/doc/file/preview/${mine}`)).statusCode).toBe(200)
     // manager sits in the second company, where demo is a member and sales2 is not.
     const manager = caller(app, await signIn(app, 'manager'))
     await manager.data('POST', '/upms/account/change', { tenantId: '1930000000000000002' })

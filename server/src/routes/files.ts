@@ -91,6 +91,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   app.post('/upms/doc/file/delete/:id', async (request: FastifyRequest) => {
     const ctx = auth(request)
     const file = ownFile(ctx.tenantId, idParam(request, 'id'))
+    if (db.prepare('SELECT 1 FROM users WHERE avatar = ? AND id <> ? AND deleted = 0').get(file.id, ctx.user.id)) throw forbidden('不能删除他人的头像')
     db.prepare('UPDATE files SET deleted = 1, bytes = x\'\' WHERE id = ?').run(file.id)
     return app.ok(null, '删除成功')
   })
