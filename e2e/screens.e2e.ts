@@ -331,7 +331,7 @@ test.describe('module screens', () => {
  * directions, still lands on it (the last half pixel is lost to rounding of the hit test); controls
  * partly off screen or covered by something else are left out.
  */
-async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: number, small: string[] }> {
+async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: number, small: string[], faint: string[] }> {
   return frame.evaluate((root, parts) => {
     const selector = 'button, a[href], [role="button"], [role="tab"], .van-checkbox, .van-dropdown-menu__item'
     const reach = 21
@@ -354,7 +354,40 @@ async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: num
       const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 20)
       if (missed.length) small.push(`${control.className || control.tagName} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`)
     }
-    return { overflow: Math.max(root.scrollWidth, document.documentElement.scrollWidth) - width, small }
+    return { overflow: Math.max(root.scrollWidth, document.documentElement.scrollWidth) - width, small, faint: faintTexts(scopes) }
+
+    /** Texts under 4.5:1 against the first solid background behind them (3:1 when large). */
+    function faintTexts(within: Element[]): string[] {
+      const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number)
+      const lum = ([r, g, b]: number[]) => [r, g, b]
+        .map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0)
+      const out: string[] = []
+      for (const element of within.flatMap((part) => [part, ...Array.from(part.querySelectorAll('*'))])) {
+        const text = Array.from(element.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim()
+        if (!text || element.getClientRects().length === 0) continue
+        // The screens' own texts only: themed toolkit buttons and the form's field views are not theirs.
+        if (element.closest('.van-button, .all-field-view, .van-cell')) continue
+        const style = getComputedStyle(element)
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
+        let behind: Element | null = element
+        let background: number[] | undefined
+        while (behind) {
+          const own = getComputedStyle(behind)
+          if (own.backgroundImage !== 'none') break
+          const color = rgb(own.backgroundColor)
+          if (color.length === 3 || (color.length === 4 && color[3] === 1)) { background = color; break }
+          behind = behind.parentElement
+        }
+        if (!background) continue
+        const [a, b] = [lum(rgb(style.color)), lum(background)].sort((x, y) => y - x)
+        const ratio = (a + 0.05) / (b + 0.05)
+        const size = parseFloat(style.fontSize)
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)
+        if (ratio < (large ? 3 : 4.5)) out.push(`${element.className || `${element.parentElement?.className} ${element.tagName}`} "${text.slice(0, 12)}" ${ratio.toFixed(2)}`)
+      }
+      return out
+    }
   }, parts)
 }
 
@@ -381,7 +414,7 @@ for (const width of [390, 360]) {
         await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 })
         await page.waitForTimeout(400)
         const found = await layoutFaults(frame)
-        if (found.overflow > 0 || found.small.length) faults[path] = found
+        if (found.overflow > 0 || found.small.length || found.faint.length) faults[path] = found
       }
       const list = await openCustomerList(page)
       await list.locator('.record-card').first().tap()
@@ -391,7 +424,7 @@ for (const width of [390, 360]) {
       await page.waitForTimeout(400)
       // The body belongs to the form's own fields; the page's own parts are its bar, header and menu.
       const found = await layoutFaults(details, '.nav-bar, .details__hero, [data-menu="actions"]')
-      if (found.overflow > 0 || found.small.length) faults[DETAILS] = found
+      if (found.overflow > 0 || found.small.length || found.faint.length) faults[DETAILS] = found
       expect(faults).toEqual({})
     })
 
@@ -409,7 +442,7 @@ for (const width of [390, 360]) {
         await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 })
         await page.waitForTimeout(400)
         const found = await layoutFaults(frame)
-        if (found.overflow > 0 || found.small.length) faults[url] = found
+        if (found.overflow > 0 || found.small.length || found.faint.length) faults[url] = found
       }
       expect(faults).toEqual({})
     })
