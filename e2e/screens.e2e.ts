@@ -366,22 +366,30 @@ async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: num
       for (const element of within.flatMap((part) => [part, ...Array.from(part.querySelectorAll('*'))])) {
         const text = Array.from(element.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim()
         if (!text || element.getClientRects().length === 0) continue
-        // The screens' own texts only: themed toolkit buttons and the form's field views are not theirs.
-        if (element.closest('.van-button, .all-field-view, .van-cell')) continue
+        // The screens' own texts only: themed toolkit buttons, the form's field views and the tab bar are not theirs.
+        if (element.closest('.van-button, .all-field-view, .van-cell, .tab-bar')) continue
         const style = getComputedStyle(element)
         if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
+        // A gradient counts by its colour least in contrast; a picture behind the text is not judged.
         let behind: Element | null = element
-        let background: number[] | undefined
+        let backgrounds: number[][] = []
         while (behind) {
           const own = getComputedStyle(behind)
-          if (own.backgroundImage !== 'none') break
+          if (own.backgroundImage.includes('url(')) break
+          if (own.backgroundImage.includes('gradient')) {
+            const stops = (own.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(rgb)
+            if (stops.length && stops.every((stop) => stop.length === 3 || stop[3] === 1)) backgrounds = stops
+            break
+          }
           const color = rgb(own.backgroundColor)
-          if (color.length === 3 || (color.length === 4 && color[3] === 1)) { background = color; break }
+          if (color.length === 3 || (color.length === 4 && color[3] === 1)) { backgrounds = [color]; break }
           behind = behind.parentElement
         }
-        if (!background) continue
-        const [a, b] = [lum(rgb(style.color)), lum(background)].sort((x, y) => y - x)
-        const ratio = (a + 0.05) / (b + 0.05)
+        if (backgrounds.length === 0) continue
+        const ratio = Math.min(...backgrounds.map((background) => {
+          const [a, b] = [lum(rgb(style.color)), lum(background)].sort((x, y) => y - x)
+          return (a + 0.05) / (b + 0.05)
+        }))
         const size = parseFloat(style.fontSize)
         const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)
         if (ratio < (large ? 3 : 4.5)) out.push(`${element.className || `${element.parentElement?.className} ${element.tagName}`} "${text.slice(0, 12)}" ${ratio.toFixed(2)}`)
