@@ -366,8 +366,6 @@ async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: num
       for (const element of within.flatMap((part) => [part, ...Array.from(part.querySelectorAll('*'))])) {
         const text = Array.from(element.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim()
         if (!text || element.getClientRects().length === 0) continue
-        // The screens' own texts only: themed toolkit buttons, the form's field views and the tab bar are not theirs.
-        if (element.closest('.van-button, .all-field-view, .van-cell, .tab-bar')) continue
         const style = getComputedStyle(element)
         if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
         // A gradient counts by its colour least in contrast; a picture behind the text is not judged.
