@@ -24,6 +24,16 @@ describe('organization and dictionaries', () => {
     expect(page.records[0]).toMatchObject({ id: expect.any(String), memberName: expect.any(String), userId: expect.any(String) })
   })
 
+  it.each([
+    ['/upms/member/page', 'searchValue'],
+    ['/upms/level/page', 'name'],
+  ])('%s: a search for a LIKE wildcard finds only names holding it', async (path, key) => {
+    for (const search of ['%', '_', '\\']) {
+      const page = await demo.data('POST', path, { pageNum: -1, [key]: search })
+      expect(page.records).toEqual([])
+    }
+  })
+
   it('pages departments of the current company only', async () => {
     const page = await demo.data('POST', '/upms/level/page', { pageNum: -1 })
     expect(page.records.map((d: { levelName: string }) => d.levelName)).toEqual(['华东销售部', '华南销售部'])

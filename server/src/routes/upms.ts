@@ -3,6 +3,7 @@ import { AppError, badRequest, forbidden, notFound } from '../plugins/envelope.j
 import { auth } from '../plugins/auth.js'
 import { getMeta } from '../db/index.js'
 import { departmentRecord, memberRecord, type DepartmentRow } from '../services/org.js'
+import { containsPattern } from '../services/conditions.js'
 import { revokeUserTokens, type MemberRow } from '../services/session.js'
 import { MOBILE_PATTERN } from '../services/sms.js'
 import { body, idParam, paging, parseJson, sqlPage, str } from './util.js'
@@ -98,8 +99,8 @@ export default async function upmsRoutes(app: FastifyInstance): Promise<void> {
     const params: unknown[] = [ctx.tenantId]
     const search = str(b.searchValue ?? b.memberName).trim()
     if (search) {
-      where.push('name LIKE ?')
-      params.push(`%${search}%`)
+      where.push("name LIKE ? ESCAPE '\\'")
+      params.push(containsPattern(search))
     }
     if (str(b.levelId)) {
       where.push('dept_id = ?')
@@ -120,8 +121,8 @@ export default async function upmsRoutes(app: FastifyInstance): Promise<void> {
     const params: unknown[] = [ctx.tenantId]
     const search = str(b.name ?? b.levelName).trim()
     if (search) {
-      where.push('name LIKE ?')
-      params.push(`%${search}%`)
+      where.push("name LIKE ? ESCAPE '\\'")
+      params.push(containsPattern(search))
     }
     const clause = where.join(' AND ')
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM departments WHERE ${clause}`).get(...params) as { n: number }).n

@@ -99,9 +99,13 @@ function compare(v: string, op: '>' | '>=' | '<' | '<=', s: string): Test {
   return { sql: `CAST(${v} AS TEXT) ${op} ?`, params: [s] }
 }
 
+/** A LIKE pattern that finds `s` anywhere, its own % and _ taken as letters; pair it with ESCAPE '\\'. */
+export function containsPattern(s: string): string {
+  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 function fuzzy(v: string, s: string): Test {
-  const escaped = s.replace(/[\\%_]/g, (c) => `\\${c}`)
-  return { sql: `CAST(${v} AS TEXT) LIKE ? ESCAPE '\\'`, params: [`%${escaped}%`] }
+  return { sql: `CAST(${v} AS TEXT) LIKE ? ESCAPE '\\'`, params: [containsPattern(s)] }
 }
 
 const anyOf = (tests: Test[]): Test => ({
