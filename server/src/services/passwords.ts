@@ -12,13 +12,15 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
+// Checked against when an account has no usable hash, so an unknown name costs as much as a wrong password.
+let standIn: Promise<string> | undefined
+
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) return false
-  const [scheme, n, r, p, salt, hash] = stored.split('$')
-  if (scheme !== 'scrypt' || !salt || !hash) return false
+  const usable = typeof stored === 'string' && /^scrypt\$\d+\$\d+\$\d+\$[^$]+\$[^$]+$/.test(stored)
+  const [, n, r, p, salt, hash] = (usable ? stored : await (standIn ??= hashPassword(randomBytes(16).toString('hex')))).split('$')
   const expected = Buffer.from(hash, 'base64')
   const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
-  return actual.length === expected.length && timingSafeEqual(actual, expected)
+  return usable && actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
 /** Tokens and codes are stored only as digests, so a copy of the database signs nobody in. */

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { CLIENT_BASIC, signedSendCode, testApp } from '../testSupport.js'
 import { fixtureSeed } from '../testFixture.js'
-import { digest, sameDigest } from './passwords.js'
+import { digest, hashPassword, sameDigest, verifyPassword } from './passwords.js'
 
 describe('secrets stay out of logs and storage', () => {
   it('logs no password, token or code, and stores codes only as digests', async () => {
@@ -42,5 +42,29 @@ describe('digest comparison', () => {
     ['', '', false],
   ])('%s against %s is %s', (a, b, same) => {
     expect(sameDigest(a, b)).toBe(same)
+  })
+})
+
+describe('password check', () => {
+  it.each([
+    ['right password', 'demo123', true],
+    ['wrong password', 'demo124', false],
+    ['empty password', '', false],
+  ])('%s', async (_, password, ok) => {
+    expect(await verifyPassword(password, await hashPassword('demo123'))).toBe(ok)
+  })
+
+  it.each([null, undefined, '', 'plain-text', 'scrypt$16384$8$1$'])('an account without a usable hash (%o) is refused as slowly as a wrong password', async (stored) => {
+    const real = await hashPassword('demo123')
+    const time = async (check: () => Promise<boolean>) => {
+      const start = performance.now()
+      expect(await check()).toBe(false)
+      return performance.now() - start
+    }
+    await verifyPassword('warm', stored) // the stand-in hash is made once
+    const wrong = Math.min(await time(() => verifyPassword('x', real)), await time(() => verifyPassword('y', real)))
+    const missing = Math.min(await time(() => verifyPassword('x', stored)), await time(() => verifyPassword('y', stored)))
+    // A skipped hash answers in well under a tenth of the time; a real one takes about the same.
+    expect(missing).toBeGreaterThan(wrong * 0.3)
   })
 })
