@@ -57,11 +57,13 @@ describe('uploads', () => {
 
   it.each([
     ['another part name', [{ field: 'file', name: 'a.png', bytes: PNG }], 400],
-    ['an empty file', [{ name: 'a.png', bytes: Buffer.alloc(0) }], 200],
-  ])('handles %s', async (_name, files, status) => {
+    ['an empty file', [{ name: 'a.png', bytes: Buffer.alloc(0) }], 400],
+  ])('refuses %s with a failing status and stores nothing', async (_name, files, status) => {
+    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n
     const res = await upload(files)
     expect(res.statusCode).toBe(status)
-    if (status === 200) expect(res.json().code).not.toBe(200)
+    expect(res.json().code).toBe(status)
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n).toBe(before)
   })
 
   it('links attachments to a record, pages and deletes them', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { AppError, badRequest, forbidden, notFound } from '../plugins/envelope.js'
+import { badRequest, forbidden, notFound } from '../plugins/envelope.js'
 import { auth } from '../plugins/auth.js'
 import { formatTime, newId } from '../ids.js'
 import { contentTypeOf, fileRecord, splitFileName, type FileRow } from '../services/files.js'
@@ -43,7 +43,8 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     if (dataId) requireRecord(db, ctx, dataId)
     const now = formatTime()
     const saved = db.transaction(() => files.map((f) => {
-      if (f.bytes.length === 0) throw new AppError('文件内容为空')
+      // The uploader trusts the HTTP status alone, so a refused file must not answer 200.
+      if (f.bytes.length === 0) throw badRequest('文件内容为空')
       const { name, type } = splitFileName(f.filename)
       const id = newId()
       db.prepare(`INSERT INTO files (id, tenant_id, file_name, file_alias, file_type, file_size, mime, bytes, module_id, data_id, creator_member_id, create_time)
