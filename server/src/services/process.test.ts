@@ -182,7 +182,7 @@ describe('stage process', () => {
     const stageNode = (await demo.data('GET', `/vesk-bpm-biz/inst/process/get/design/${inst}`)).nodeVOs.find((n: { id: string }) => n.id === quoteStage.id)
     const sub = stageNode.processDesignVOs[0]
     expect(sub.processVO.runFlag).toBe(1)
-    expect(sub.nodeVOs[0]).toMatchObject({ nodeName: '开始', instProcessId: sub.processVO.id })
+    expect(sub.nodeVOs[0]).toMatchObject({ nodeName: '开始', instProcessId: sub.processVO.id, tempProcessId: STAGE })
     expect((await advance('方案报价')).json().msg).toBe('请先通过阶段审批流程')
     const [subNode] = await running(manager, sub.processVO.id)
     // A refused sub-process has no submit button in the stage: it goes back to its approver, still blocking the stage.

@@ -297,7 +297,8 @@ export class ProcessEngine {
   private nodeVO(inst: InstanceRow, node: NodeRow): Record<string, unknown> {
     const sub = inst.process_flag === FLOW_STAGE ? this.subInstance(node.id) : undefined
     return {
-      id: node.id, nodeName: node.node_name, nodeFlag: node.node_flag, instProcessId: inst.id, tempNodeId: node.temp_node_id,
+      // The stage field takes a sub-process's ids from the first node of its design.
+      id: node.id, nodeName: node.node_name, nodeFlag: node.node_flag, instProcessId: inst.id, tempProcessId: inst.temp_process_id, tempNodeId: node.temp_node_id,
       auditDataType: node.audit_data_type, auditDataIds: parseJson<string[]>(node.audit_data_ids, []),
       nodeFormRelVO: parseJson<Record<string, unknown> | null>(node.form_rel, null) ?? {},
       processDesignVOs: sub ? [this.designOf(sub)] : [],
