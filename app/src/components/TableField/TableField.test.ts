@@ -81,6 +81,31 @@ describe('record table on screen', () => {
     expect(fake.deps.openDetails).not.toHaveBeenCalled()
   })
 
+  it('a pull-down while a page still loads lets the pull indicator go, and a later pull-down reloads', async () => {
+    fake.deps = deps()
+    const runFlow = fake.deps.runFlow as ReturnType<typeof vi.fn>
+    let answer: (value: unknown) => void = () => {}
+    runFlow.mockImplementationOnce(() => new Promise((resolve) => { answer = resolve }))
+    const table = mount(TableField, { props: { formItem: item, groupId: 'm' } })
+    await flushPromises()
+    const pull = table.findComponent({ name: 'van-pull-refresh' })
+    // The indicator spins from the moment it asks for a refresh until its model falls back to false.
+    pull.vm.$emit('update:modelValue', true)
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(false)
+    expect(runFlow).toHaveBeenCalledTimes(1)
+    answer({ records: [{ id: 'a', data_name: '甲公司' }], total: 1 })
+    await flushPromises()
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(runFlow).toHaveBeenCalledTimes(2)
+    expect(pull.props('modelValue')).toBe(false)
+  })
+
   it('picking mode shows check boxes from the start and a tap picks', async () => {
     fake.deps = deps()
     const table = mount(TableField, { props: { formItem: item, groupId: 'm', relevance: true } })

@@ -190,7 +190,11 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
   }
 
   function pullDown(): void {
-    if (loading.value) return
+    // Ignored while a page loads, but the pull indicator has to be released, or it spins for good.
+    if (loading.value) {
+      refreshing.value = false
+      return
+    }
     refreshing.value = true
     request.condDTO = []
     void reload()
