@@ -62,10 +62,11 @@ export async function applyDefaults(
   const needsUser = valueItems.some((item) => item.defaultDataType === DefaultDataType.JSONARRAY && item.setDataValue === '1')
   let info: UserInfoForDefaults | null | undefined
   if (needsUser && isFunction(readUserInfo)) info = await readUserInfo()
-  for (const item of valueItems) {
-    if (typeof item.columnMac !== 'string') continue
-    record[item.columnMac] = typedStart(item, info)
-    if (!isEdit && !isEmpty(item.defaultDataValue)) record[item.columnMac] = item.defaultDataValue
+  const keyed = valueItems.filter((item): item is FormItem & { columnMac: string } => typeof item.columnMac === 'string')
+  for (const item of keyed) record[item.columnMac] = typedStart(item, info)
+  // A second pass: a key shown by two items keeps the configured default of either one.
+  if (!isEdit) {
+    for (const item of keyed) if (!isEmpty(item.defaultDataValue)) record[item.columnMac] = item.defaultDataValue
   }
 }
 

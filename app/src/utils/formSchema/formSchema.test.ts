@@ -172,6 +172,19 @@ describe('applyDefaults', () => {
     expect(untouched).toEqual({ a: 1 })
   })
 
+  // One data key shown twice (say on two tabs): the configured default must not be wiped by the
+  // second item's type-based start, whichever of the two carries it.
+  it.each<[string, FormItem[], boolean, unknown]>([
+    ['default on the first item', [item('text', 'k', { defaultDataType: 2, defaultDataValue: 'hi' }), item('text', 'k', { defaultDataType: 2 })], false, 'hi'],
+    ['default on the second item', [item('text', 'k', { defaultDataType: 2 }), item('text', 'k', { defaultDataType: 2, defaultDataValue: 'hi' })], false, 'hi'],
+    ['later type wins without defaults', [item('number', 'k', { defaultDataType: 1 }), item('text', 'k', { defaultDataType: 2 })], false, ''],
+    ['edit mode keeps the type-based start', [item('text', 'k', { defaultDataType: 2, defaultDataValue: 'hi' }), item('text', 'k', { defaultDataType: 1 })], true, 0],
+  ])('a data key on two items: %s', async (_label, items, isEdit, expected) => {
+    const record: FormData = {}
+    await applyDefaults(record, items, isEdit, read)
+    expect(record).toEqual({ k: expected })
+  })
+
   it('survives a missing or malformed profile', async () => {
     const record: FormData = {}
     const users = [item('user', 'u', { defaultDataType: 5, setDataValue: '1' }), item('dep', 'd', { defaultDataType: 5, setDataValue: '1' })]
