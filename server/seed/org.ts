@@ -32,6 +32,14 @@ export const processTemplates: ProcessTemplate[] = [
     ],
   },
   {
+    // A quotation goes to the sales manager before it is sent to the customer.
+    id: PROCESS_TEMPLATE.QUOTE_APPROVAL,
+    kind: 'approval',
+    moduleId: MODULE.QUOTE,
+    name: '报价审批',
+    steps: [{ id: '1930000000006000021', name: '销售经理审批', approver: 'manager' }],
+  },
+  {
     id: PROCESS_TEMPLATE.BUSINESS_STAGE,
     kind: 'stage',
     moduleId: MODULE.BUSINESS,

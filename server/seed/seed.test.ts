@@ -197,6 +197,7 @@ describe('references', () => {
     const templates = new Map(demoSeed.processTemplates.map(t => [t.id, t]))
     expect(templates.get(PROCESS_TEMPLATE.CONTRACT_APPROVAL)?.moduleId).toBe(MODULE.CONTRACT)
     expect(templates.get(PROCESS_TEMPLATE.BUSINESS_STAGE)?.moduleId).toBe(MODULE.BUSINESS)
+    expect(templates.get(PROCESS_TEMPLATE.QUOTE_APPROVAL)?.moduleId).toBe(MODULE.QUOTE)
     for (const t of demoSeed.processTemplates) {
       for (const s of t.steps.filter(s => s.formId)) expect(formById.get(s.formId!)?.moduleId, s.name).toBe(t.moduleId)
     }
@@ -307,6 +308,7 @@ describe('modules', () => {
 
   it.each([
     ['approval', MODULE.CONTRACT],
+    ['approval', MODULE.QUOTE],
     ['stage', MODULE.BUSINESS],
     ['checkInOut', MODULE.CUSTOMER],
     ['team', MODULE.CUSTOMER],

@@ -67,6 +67,7 @@ export const quote = buildModule({
     { title: '附件', entries: [{ columnHash: 'quote_files', compMac: 'fileList', columnName: '附件' }] },
     { title: '动态', entries: [{ columnHash: 'quote_operation', compMac: 'operation', columnName: '操作记录' }] },
   ],
+  afterTabs: [{ columnHash: 'quote_approval', compMac: 'approval', columnName: '审批流程' }],
   // Save and keep the sheet open with the same values, for quoting a similar deal right after.
   addActions: (_ctx, hash) => [{
     name: '保存并复制', hash: 'saveCopy',

@@ -65,6 +65,21 @@ describe('demo company on first start', () => {
     }
   })
 
+  it('has quotations waiting for the manager, counted and listed alike', async () => {
+    const inApproval = [{ columnMac: 'process_pass_json@id', compMac: 'select', condRef: 1, condType: 1, searchValues: [2] }]
+    const query = { pageNum: 1, pageSize: 10, todoType: 1, condDTO: inApproval }
+    const counts = await manager.data('POST', '/vesk-crm-biz/crm/todo/num', {})
+    const quotes = await manager.data('POST', '/vesk-crm-biz/crm/todo/audit/proposal', query)
+    expect(quotes.total).toBe(2)
+    expect(counts.bpm_crm_pre_proposal).toBe(quotes.total)
+    expect(quotes.records.every((r: { module_id: string }) => r.module_id === M.QUOTE)).toBe(true)
+    // The sales rep who sent them has none to approve.
+    expect((await demo.data('POST', '/vesk-crm-biz/crm/todo/audit/proposal', query)).total).toBe(0)
+    const [first] = quotes.records as { id: string }[]
+    const [summary] = await manager.data('POST', `/vesk-bpm-biz/bpm/data/inst/rel/by/data/${first.id}`)
+    expect(summary).toMatchObject({ processFlag: 1, processName: '报价审批', commitFlag: 1 })
+  })
+
   it('has contracts in approval, refused and approved, and opportunities at different stages', async () => {
     const rows = app.db.prepare('SELECT process_flag, state, commit_flag FROM process_instances WHERE parent_node_id IS NULL').all() as { process_flag: number; state: number; commit_flag: number }[]
     const approvals = rows.filter((r) => r.process_flag === 1)

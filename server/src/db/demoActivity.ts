@@ -46,6 +46,14 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
     }
   })
 
+  // Quotations wait for the sales manager: two still open, one already approved.
+  const quoteApproval = '1900000000000000102'
+  records(settings.moduleId.QUOTE, 3).forEach((q, i) => {
+    const { id } = engine.start(actor(demo), { tempProcessId: quoteApproval, dataId: q.id, dataName: q.data_name })
+    const node = running(id)
+    if (i === 2 && node && engine.run(actor(manager), id).auditNodes[0]?.canAudit) engine.handle(actor(manager), { nodeId: node, auditPass: 101 })
+  })
+
   const stage = '1900000000000000201'
   records(settings.moduleId.BUSINESS, 3).forEach((b, i) => {
     const { id } = engine.start(actor(demo), { tempProcessId: stage, dataId: b.id, dataName: b.data_name })
