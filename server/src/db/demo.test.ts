@@ -36,6 +36,14 @@ describe('demo company on first start', () => {
     expect(flags).toEqual([101, 201, 301, 401, 501])
   })
 
+  it.each([[[201]], [[301]], [[401, 501]]])('lists unread and read notices of the message category %j for the demo user', async (msgFlags) => {
+    for (const readFlag of [1, 2]) {
+      const page = await demo.data('POST', '/upms/msg/user/rel/page', { pageNum: 1, pageSize: 10, msgFlags, readFlag })
+      expect(page.total, `readFlag ${readFlag}`).toBeGreaterThan(0)
+      expect(page.records.every((m: { msgFlag: number; readFlag: string; dataId: string }) => msgFlags.includes(m.msgFlag) && m.readFlag === String(readFlag) && m.dataId)).toBe(true)
+    }
+  })
+
   it('computes this month\'s figures from the records', async () => {
     const monthly = (moduleId: string) => (app.db.prepare('SELECT COUNT(*) AS n FROM records WHERE module_id = ? AND create_time BETWEEN ? AND ?').get(moduleId, monthStart, monthEnd) as { n: number }).n
     const customers = await demo.data('POST', '/vesk-crm-biz/crm/bi/customer/new', figure)

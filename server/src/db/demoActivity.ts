@@ -87,5 +87,15 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
     notify(db, { ...about, memberId: demo.id, msgFlag: 501, title: name, body: moduleName, at: at(90) })
     notify(db, { ...about, memberId: demo.id, msgFlag: 101, title: name, body: `${manager.name} 修改了客户「${name}」`, at: at(400), readFlag: 2 })
     if (sales2) notify(db, { ...about, memberId: sales2.id, msgFlag: 201, title: name, body: `请协助跟进客户「${name}」`, at: at(45) })
+    // Older notices the demo user has opened already, so the read side of each category lists something too.
+    notify(db, { ...about, memberId: demo.id, msgFlag: 401, title: name, body: `昨天 15:00 电话回访「${name}」`, at: at(1500), readFlag: 2 })
+    const approved = contracts[4]
+    if (approved) {
+      const contractModule = String(getModule(db, approved.module_id)?.moduleName ?? '合同')
+      notify(db, {
+        tenantId, memberId: demo.id, msgFlag: 301, title: '合同审批（部门经理审批）', body: approved.data_name,
+        moduleId: approved.module_id, moduleName: contractModule, dataId: approved.id, at: at(720), readFlag: 2,
+      })
+    }
   }
 }
