@@ -114,6 +114,21 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
   })
 
+  test('the keyboard\'s go key in the password field signs in, after the agreement is ticked', async ({ page }) => {
+    await page.goto(LOGIN)
+    const calls = recordCalls(page)
+    await page.getByRole('tab', { name: '密码登录' }).click()
+    await page.getByPlaceholder('请输入账号').fill('demo')
+    await page.getByPlaceholder('请输入密码').fill('demo123')
+    await page.getByPlaceholder('请输入密码').press('Enter')
+    await expect(toast(page, '请勾选用户协议')).toBeVisible()
+    expect(calls).not.toContain('/uaa/token/login')
+    await page.getByRole('checkbox').click()
+    await page.getByPlaceholder('请输入密码').press('Enter')
+    await expect(page).toHaveURL(HOME_URL)
+    expect(calls.filter((path) => path === '/uaa/token/login')).toHaveLength(1)
+  })
+
   test('a malformed number gets no code', async ({ page }) => {
     await page.goto(LOGIN)
     const calls = recordCalls(page)

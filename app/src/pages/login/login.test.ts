@@ -105,6 +105,25 @@ describe('login page', () => {
     expect(reLaunch).toHaveBeenCalledWith('/pages/home/index')
   })
 
+  it.each([
+    [0, [['login-mobile', '13800138000'], ['login-sms-code', '246810']], { mobile: '13800138000', smsCode: '246810', grant_type: 'sms', scope: 'server' }],
+    [1, [['login-username', 'demo'], ['login-password', 'demo123']], { username: 'demo', password: 'demo123', grant_type: 'password', scope: 'server', remember: true }],
+  ])('the keyboard\'s go key in tab %i signs in like the button, not while an input method composes', async (tab, fields, credentials) => {
+    request.mockResolvedValue({ accessToken: 'tok' })
+    const wrapper = await mountPage()
+    await wrapper.findAll('.van-tab')[tab].trigger('click')
+    await flushPromises()
+    for (const [id, value] of fields) await type(wrapper, id, value)
+    await wrapper.find('.van-checkbox').trigger('click')
+    await wrapper.find(`#${fields[1][0]}`).trigger('keydown', { key: 'Enter', isComposing: true })
+    await flushPromises()
+    expect(request).not.toHaveBeenCalled()
+    await wrapper.find(`#${fields[1][0]}`).trigger('keydown', { key: 'Enter' })
+    await vi.waitFor(() => expect(reLaunch).toHaveBeenCalledWith('/pages/home/index'))
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(request.mock.calls[0][0].data).toEqual(credentials)
+  })
+
   it('keeps what was typed when the backend refuses', async () => {
     request.mockRejectedValue({ code: 500, msg: '账号或密码错误' })
     const wrapper = await mountPage()
