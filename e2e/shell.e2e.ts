@@ -111,6 +111,37 @@ test.describe('navigation shell', () => {
     expect(css).not.toContain('data:font/woff2')
   })
 
+  test('the buttons of a confirmation read at 4.5:1 in every tone it may take', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/pages/settings/index')
+    // Asked without a tone, so the box takes the warning tone of every deletion.
+    await page.getByRole('button', { name: /注销账户/ }).click()
+    const dialog = page.locator('.global-dialog')
+    await expect(dialog).toHaveClass(/global-dialog--warning/)
+    const confirm = dialog.locator('.global-dialog__confirm')
+    const cancel = dialog.locator('.global-dialog__cancel')
+    await expect(confirm).toBeVisible()
+    const contrastOf = (button: typeof confirm) => button.evaluate((element) => {
+      const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+      const lum = (color: number[]) => color
+        .map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0)
+      const style = getComputedStyle(element)
+      const [a, b] = [lum(rgb(style.color)), lum(rgb(style.backgroundColor))].sort((x, y) => y - x)
+      return Number(((a + 0.05) / (b + 0.05)).toFixed(2))
+    })
+    const ratios: Record<string, number> = { warning: await contrastOf(confirm), cancel: await contrastOf(cancel) }
+    // The other tones draw the same button with the toolkit's class of that tone.
+    for (const type of ['primary', 'success', 'danger']) {
+      await confirm.evaluate((element, next) => element.className = element.className.replace(/van-button--\w+(?=\s|$)/, `van-button--${next}`), type)
+      ratios[type] = await contrastOf(confirm)
+    }
+    const faint = Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)
+    expect(faint, JSON.stringify(ratios)).toEqual([])
+    await cancel.click()
+    await expect(dialog).toBeHidden()
+  })
+
   test('a cold start without a stored token opens home and asks for no profile, menus or counters; the splash leaves 3 s after launch', async ({ page }) => {
     const sessionCalls: string[] = []
     page.on('request', (request) => {
