@@ -44,6 +44,22 @@ describe('demo company on first start', () => {
     }
   })
 
+  it('has check-ins at the demo user\'s customers, one with a photo that previews', async () => {
+    const customers = await demo.data('POST', '/vesk-app-biz/app/data/page', { moduleId: M.CUSTOMER, pageNum: -1 })
+    const logs = []
+    for (const c of customers.records as { id: string }[]) {
+      const page = await demo.data('POST', '/vesk-app-biz/map/log/page', { pageNum: 1, pageSize: 20, moduleId: M.CUSTOMER, dataId: c.id, logFlag: 1 })
+      logs.push(...page.records)
+    }
+    expect(logs.length).toBeGreaterThanOrEqual(2)
+    for (const log of logs) expect(log).toMatchObject({ address: expect.stringMatching(/.+/), remarks: expect.stringMatching(/.+/), createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) })
+    const photo = logs.flatMap((l: { fileVOS: { id: string; fileName: string }[] }) => l.fileVOS)[0]
+    expect(photo.fileName).not.toBe('')
+    const bytes = await demo.post(`/upms/doc/file/preview/${photo.id}`)
+    expect(bytes.headers['content-type']).toBe('image/png')
+    expect(bytes.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
   it('computes this month\'s figures from the records', async () => {
     const monthly = (moduleId: string) => (app.db.prepare('SELECT COUNT(*) AS n FROM records WHERE module_id = ? AND create_time BETWEEN ? AND ?').get(moduleId, monthStart, monthEnd) as { n: number }).n
     const customers = await demo.data('POST', '/vesk-crm-biz/crm/bi/customer/new', figure)

@@ -87,6 +87,7 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
     notify(db, { ...about, memberId: demo.id, msgFlag: 501, title: name, body: moduleName, at: at(90) })
     notify(db, { ...about, memberId: demo.id, msgFlag: 101, title: name, body: `${manager.name} 修改了客户「${name}」`, at: at(400), readFlag: 2 })
     if (sales2) notify(db, { ...about, memberId: sales2.id, msgFlag: 201, title: name, body: `请协助跟进客户「${name}」`, at: at(45) })
+    seedCheckIns(db, tenantId, demo, settings.moduleId.CUSTOMER, now)
     // Older notices the demo user has opened already, so the read side of each category lists something too.
     notify(db, { ...about, memberId: demo.id, msgFlag: 401, title: name, body: `昨天 15:00 电话回访「${name}」`, at: at(1500), readFlag: 2 })
     const approved = contracts[4]
@@ -98,4 +99,30 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
       })
     }
   }
+}
+
+// A 1×1 picture stands in for the photos people take at a customer's door.
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+const VISITS = ['上门拜访，沟通续约事宜', '现场演示产品，客户反馈良好', '送达合同文本，约定下周签署']
+
+/** On-site check-ins of the demo user at the places of their latest customers, one with a photo. */
+function seedCheckIns(db: DB, tenantId: string, demo: MemberRow, customerModule: string, now: Date): void {
+  const customers = db.prepare(`SELECT id, data FROM records WHERE tenant_id = ? AND module_id = ? AND owner_member_id = ?
+    ORDER BY create_time DESC LIMIT 3`).all(tenantId, customerModule, demo.id) as { id: string; data: string }[]
+  customers.forEach((c, i) => {
+    const place = (JSON.parse(c.data) as { address?: { address?: string; name?: string; lng?: number; lat?: number } }).address
+    if (typeof place?.lng !== 'number' || typeof place.lat !== 'number') return
+    const at = new Date(now.getTime() - (i + 1) * 26 * 3600_000)
+    const fileIds: string[] = []
+    if (i === 0) {
+      const fileId = newId()
+      db.prepare(`INSERT INTO files (id, tenant_id, file_name, file_alias, file_type, file_size, mime, bytes, module_id, data_id, creator_member_id, create_time)
+        VALUES (?, ?, ?, NULL, 'png', ?, 'image/png', ?, NULL, NULL, ?, ?)`).run(fileId, tenantId, String(at.getTime()), PHOTO.length, PHOTO, demo.id, formatTime(at))
+      fileIds.push(fileId)
+    }
+    db.prepare(`INSERT INTO map_logs (id, tenant_id, module_id, data_id, log_flag, lng, lat, address, remarks, file_ids, member_id, create_time)
+      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), tenantId, customerModule, c.id, place.lng, place.lat,
+      place.address ?? place.name ?? '', VISITS[i % VISITS.length], JSON.stringify(fileIds), demo.id, formatTime(at))
+  })
 }
