@@ -94,6 +94,25 @@ describe('CollapseField', () => {
   })
 })
 
+describe('a stray entry that is no item', () => {
+  const good = field('name', '名称')
+  it.each<[string, unknown[]]>([
+    ['at the top of the list', [null, good, 7]],
+    ['among the fields of a card', [{ id: 'c', compMac: 'card', children: [null, good, 'x'] }]],
+    ['among the panels of a collapse', [{ id: 'c', compMac: 'collapse', children: [null, { id: 'p', columnName: '面板', children: [good] }] }]],
+    ['among the fields of a collapse panel', [{ id: 'c', compMac: 'collapse', children: [{ id: 'p', columnName: '面板', children: [null, good] }] }]],
+    ['among the panes of a tab', [{ id: 't', compMac: 'tab', children: [null, { id: 'p', columnName: '基本', children: [good] }] }]],
+    ['among the fields of a tab pane', [{ id: 't', compMac: 'tab', children: [{ id: 'p', columnName: '基本', children: [undefined, good] }] }]],
+  ])('%s leaves every other field on screen and editable', async (_case, fieldList) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    wrapper = mount(AllCreateForm, { props: { fieldList: fieldList as FormItem[], pageType: 'add' }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('.van-field__label').map((label) => label.text())).toEqual(['名称'])
+    await wrapper.find('input').setValue('岚汐')
+    expect((wrapper.vm as unknown as { formDataCopy: Record<string, unknown> }).formDataCopy.name).toBe('岚汐')
+  })
+})
+
 describe('ButtonField', () => {
   const mountButton = (item: FormItem, mainObj?: Record<string, unknown>) => {
     wrapper = mount(ButtonField, { props: { formItem: item, ...(mainObj ? { mainObj } : {}) } })
