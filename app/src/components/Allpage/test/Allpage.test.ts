@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { on } from '@/utils/eventBus'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[], channel: new Map<string, (v: unknown) => void>() }))
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[], channel: new Map<string, (v: unknown) => void>(), url: '' }))
 vi.mock('@/platform/pageHost', () => ({
   onPageLoad: (h: (q: Record<string, string>) => void) => hooks.load.push(h),
   onPageShow: (h: () => void) => hooks.show.push(h),
   onPageUnload: () => {},
+  usePageEntry: () => ({ url: hooks.url }),
   useOpenerChannel: () => ({ emit() {}, on: (topic: string, h: (v: unknown) => void) => { hooks.channel.set(topic, h); return () => {} } }),
 }))
 const started = vi.hoisted(() => [] as { query: unknown, relevance: unknown }[])
@@ -27,6 +28,7 @@ describe('module list page', () => {
   beforeEach(() => {
     hooks.load.length = 0
     hooks.show.length = 0
+    hooks.url = '/pages/list/index?parentId=g1&isFromRelevance=1'
     started.length = 0
     vi.useFakeTimers()
   })
@@ -40,6 +42,14 @@ describe('module list page', () => {
     expect(started).toHaveLength(1)
     expect(started[0].query).toEqual({ parentId: 'g1', isFromRelevance: '1' })
     expect(started[0].relevance).toMatchObject({ moduleId: 'm9', checkedList: ['1'], appId: '' })
+  })
+
+  it('hands the list title, icon and tone as the address carries them, so they are decoded once', async () => {
+    hooks.url = `/pages/list/index?parentId=g1&title=${encodeURIComponent('产品+服务')}&icon=lucide%3Apackage`
+    mount(Allpage)
+    hooks.load.forEach((h) => h({ parentId: 'g1', title: '产品+服务', icon: 'lucide:package' }))
+    await flushPromises()
+    expect(started[0].query).toEqual({ parentId: 'g1', title: '%E4%BA%A7%E5%93%81%2B%E6%9C%8D%E5%8A%A1', icon: 'lucide%3Apackage' })
   })
 
   it('reloads every table 100 ms after each return, not on the first showing', () => {
