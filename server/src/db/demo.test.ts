@@ -60,6 +60,19 @@ describe('demo company on first start', () => {
     expect(bytes.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 
+  it('has files attached to one of the demo user\'s contracts, each previewed as its own type', async () => {
+    const contracts = await demo.data('POST', '/vesk-app-biz/app/data/page', { moduleId: M.CONTRACT, pageNum: -1 })
+    const pages = await Promise.all((contracts.records as { id: string }[]).map((c) =>
+      demo.data('POST', '/upms/doc/file/page', { pageNum: 1, pageSize: 10, dataId: c.id, moduleId: M.CONTRACT })))
+    const files = pages.flatMap((p) => p.records as { id: string; fileName: string; fileType: string }[])
+    expect(files.map((f) => f.fileType).sort()).toEqual(['png', 'txt'])
+    for (const f of files) {
+      const res = await demo.post(`/upms/doc/file/preview/${f.id}`)
+      expect(res.headers['content-type']).toMatch(f.fileType === 'png' ? /^image\/png/ : /^text\/plain/)
+      expect(res.rawPayload.length).toBeGreaterThan(0)
+    }
+  })
+
   it('computes this month\'s figures from the records', async () => {
     const monthly = (moduleId: string) => (app.db.prepare('SELECT COUNT(*) AS n FROM records WHERE module_id = ? AND create_time BETWEEN ? AND ?').get(moduleId, monthStart, monthEnd) as { n: number }).n
     const customers = await demo.data('POST', '/vesk-crm-biz/crm/bi/customer/new', figure)

@@ -54,6 +54,8 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
     if (i === 2 && node && engine.run(actor(manager), id).auditNodes[0]?.canAudit) engine.handle(actor(manager), { nodeId: node, auditPass: 101 })
   })
 
+  if (contracts[0]) seedAttachments(db, tenantId, demo, contracts[0], new Date())
+
   const stage = '1900000000000000201'
   records(settings.moduleId.BUSINESS, 3).forEach((b, i) => {
     const { id } = engine.start(actor(demo), { tempProcessId: stage, dataId: b.id, dataName: b.data_name })
@@ -124,5 +126,16 @@ function seedCheckIns(db: DB, tenantId: string, demo: MemberRow, customerModule:
     db.prepare(`INSERT INTO map_logs (id, tenant_id, module_id, data_id, log_flag, lng, lat, address, remarks, file_ids, member_id, create_time)
       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), tenantId, customerModule, c.id, place.lng, place.lat,
       place.address ?? place.name ?? '', VISITS[i % VISITS.length], JSON.stringify(fileIds), demo.id, formatTime(at))
+  })
+}
+
+/** Files attached to a contract: meeting notes and a photo of the signing. */
+function seedAttachments(db: DB, tenantId: string, owner: MemberRow, record: Row, at: Date): void {
+  const notes = Buffer.from(`${record.data_name} 沟通纪要\n1. 双方确认合同范围与交付周期。\n2. 首付款在签署后 10 个工作日内支付。\n`, 'utf8')
+  const files: [string, string, string, Buffer][] = [['沟通纪要', 'txt', 'text/plain; charset=utf-8', notes], ['签约现场', 'png', 'image/png', PHOTO]]
+  files.forEach(([name, type, mime, bytes], i) => {
+    db.prepare(`INSERT INTO files (id, tenant_id, file_name, file_alias, file_type, file_size, mime, bytes, module_id, data_id, creator_member_id, create_time)
+      VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), tenantId, name, type, bytes.length, mime, bytes, record.module_id, record.id, owner.id,
+      formatTime(new Date(at.getTime() - (i + 1) * 3600_000)))
   })
 }
