@@ -73,6 +73,20 @@ describe('demo company on first start', () => {
     }
   })
 
+  it('logs the manager\'s edit that the demo user\'s operation notice reports', async () => {
+    const notices = await demo.data('POST', '/upms/msg/user/rel/page', { pageNum: 1, pageSize: 10, msgFlags: [101], readFlag: 2 })
+    const notice = notices.records.find((m: { msgBody: string }) => m.msgBody.includes('修改了'))
+    const log = await demo.data('POST', '/upms/log/modify/page', { pageNum: 1, pageSize: 10, dataId: notice.dataId })
+    const edit = log.records.find((r: { operateType: number }) => r.operateType === 3)
+    expect(edit.createTime).toBe(notice.createTime)
+    // The score may already be at its top; the intention always has room to rise.
+    const columns = edit.valueJson.map((c: { columnName: string }) => c.columnName)
+    expect(columns).toContain('合作意向')
+    expect(columns.every((c: string) => ['合作意向', '客户评分'].includes(c))).toBe(true)
+    for (const c of edit.valueJson) expect(Number(c.valueNew)).toBeGreaterThan(Number(c.valueOld))
+    expect(log.records.at(-1).operateType).toBe(2)
+  })
+
   it('computes this month\'s figures from the records', async () => {
     const monthly = (moduleId: string) => (app.db.prepare('SELECT COUNT(*) AS n FROM records WHERE module_id = ? AND create_time BETWEEN ? AND ?').get(moduleId, monthStart, monthEnd) as { n: number }).n
     const customers = await demo.data('POST', '/vesk-crm-biz/crm/bi/customer/new', figure)

@@ -5,6 +5,8 @@ import { notify } from '../services/messages.js'
 import { ProcessEngine, type Actor } from '../services/process.js'
 import type { MemberRow } from '../services/session.js'
 import { getModule } from '../services/definitions.js'
+import { getRecordRow } from '../services/records.js'
+import { diffChanges, OperateType, writeLog } from '../services/oplog.js'
 
 interface Row { id: string; data_name: string; owner_member_id: string | null; module_id: string }
 
@@ -87,7 +89,8 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
     notify(db, { ...about, memberId: demo.id, msgFlag: 201, title: name, body: `客户「${name}」的报价单待确认`, at: at(300), readFlag: 2 })
     notify(db, { ...about, memberId: demo.id, msgFlag: 401, title: name, body: `明天 10:00 拜访「${name}」`, at: at(60) })
     notify(db, { ...about, memberId: demo.id, msgFlag: 501, title: name, body: moduleName, at: at(90) })
-    notify(db, { ...about, memberId: demo.id, msgFlag: 101, title: name, body: `${manager.name} 修改了客户「${name}」`, at: at(400), readFlag: 2 })
+    const editedAt = managerEdits(db, tenantId, manager, customer.id, at(400))
+    notify(db, { ...about, memberId: demo.id, msgFlag: 101, title: name, body: `${manager.name} 修改了客户「${name}」`, at: editedAt, readFlag: 2 })
     if (sales2) notify(db, { ...about, memberId: sales2.id, msgFlag: 201, title: name, body: `请协助跟进客户「${name}」`, at: at(45) })
     seedCheckIns(db, tenantId, demo, settings.moduleId.CUSTOMER, now)
     // Older notices the demo user has opened already, so the read side of each category lists something too.
@@ -138,4 +141,18 @@ function seedAttachments(db: DB, tenantId: string, owner: MemberRow, record: Row
       VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), tenantId, name, type, bytes.length, mime, bytes, record.module_id, record.id, owner.id,
       formatTime(new Date(at.getTime() - (i + 1) * 3600_000)))
   })
+}
+
+/** The manager raises a customer's score and intention; the edit lands in its operation log as the notice says. */
+function managerEdits(db: DB, tenantId: string, manager: MemberRow, recordId: string, wanted: string): string {
+  const row = getRecordRow(db, tenantId, recordId)
+  if (!row) return wanted
+  const at = wanted > row.create_time ? wanted : formatTime()
+  const before = JSON.parse(row.data) as Record<string, unknown>
+  const after = { ...before, customer_score: Math.min(5, Number(before.customer_score ?? 3) + 1), intention: Math.min(100, Number(before.intention ?? 50) + 5) }
+  const changes = diffChanges(db, row.module_id, before, after, OperateType.EDIT)
+  if (changes.length === 0) return at
+  db.prepare('UPDATE records SET data = ?, update_time = ? WHERE id = ?').run(JSON.stringify(after), at, row.id)
+  writeLog(db, { tenantId, memberId: manager.id }, row.module_id, row.id, OperateType.EDIT, changes, at)
+  return at
 }
