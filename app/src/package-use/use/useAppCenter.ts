@@ -42,13 +42,17 @@ export function useAppCenter() {
     }
   }
 
+  let started = false
   function start(query: Record<string, unknown>) {
+    started = true
     replaceIndex.value = replaceIndexOf(query)
     load()
     setTimeout(measure, 300)
-    // Opened before the session's menu arrived (a deep link right after launch): fill in once it does.
-    watch(() => [user.allRouters, user.menuList], () => load())
   }
+  // Opened before the session's menu arrived (a deep link right after launch): fill in once it does.
+  // Made with the screen rather than at its load, so it ends with the screen and does not pile up
+  // over every visit of the tab.
+  watch(() => [user.allRouters, user.menuList], () => { if (started) load() })
 
   function select(index: number) {
     // The tap that ends a drag selects nothing.

@@ -37,4 +37,23 @@ describe('app center state', () => {
     expect(center.groups.value).toHaveLength(2)
     expect(center.commonApps.value.map((e) => e.id)).toEqual(['a', 'b', 'c'])
   })
+
+  it('a closed screen no longer follows the menu', async () => {
+    const scope = effectScope()
+    const center = scope.run(() => useAppCenter())!
+    center.start({})
+    scope.stop()
+    const user = useUserStore()
+    user.allRouters = groups
+    user.menuList = menu
+    await nextTick()
+    expect(center.groups.value).toEqual([])
+  })
+
+  it('follows the menu only once the screen has loaded', async () => {
+    const center = effectScope().run(() => useAppCenter())!
+    useUserStore().menuList = menu
+    await nextTick()
+    expect(center.commonApps.value).toEqual([])
+  })
 })
