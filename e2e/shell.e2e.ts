@@ -133,7 +133,7 @@ test.describe('navigation shell', () => {
     const ratios: Record<string, number> = { warning: await contrastOf(confirm), cancel: await contrastOf(cancel) }
     // The other tones draw the same button with the toolkit's class of that tone.
     for (const type of ['primary', 'success', 'danger']) {
-      await confirm.evaluate((element, next) => element.className = element.className.replace(/van-button--\w+(?=\s|$)/, `van-button--${next}`), type)
+      await confirm.evaluate((element, next) => element.setAttribute('class', element.className.replace(/van-button--\w+(?=\s|$)/, `van-button--${next}`)), type)
       ratios[type] = await contrastOf(confirm)
     }
     const faint = Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)
