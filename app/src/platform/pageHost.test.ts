@@ -216,12 +216,31 @@ describe('opener channel', () => {
     },
   })
 
+  // A picker: it goes back first and sends its choice once it is gone.
+  let pickerEnd: ReturnType<typeof useOpenerChannel> | undefined
+  const pickerPage = defineComponent({
+    setup() {
+      const channel = useOpenerChannel()
+      pickerEnd = channel
+      onPageLoad(() => {
+        channel.on('acceptPageData', (record) => {
+          void navigateBack().then(() => channel.emit('selectedData', { picked: record }))
+        })
+      })
+      return () => h('div', { class: 'page-picker' })
+    },
+  })
+
   beforeEach(async () => {
     received.length = 0
+    pickerEnd = undefined
     wrapper.unmount()
     journal = []
     history = createMemoryHistory()
-    await startPageHost({ routes: [...routes, { path: 'pages/channel/index', load: async () => channelPage }], history: history.adapter })
+    await startPageHost({
+      routes: [...routes, { path: 'pages/channel/index', load: async () => channelPage }, { path: 'pages/picker/index', load: async () => pickerPage }],
+      history: history.adapter,
+    })
     wrapper = mount(PageStack, { global: { stubs: { GlobalDialog: true } } })
     await settle()
   })
@@ -246,6 +265,28 @@ describe('opener channel', () => {
     channel.emit('acceptPageData', { id: '2' })
     await settle()
     expect(received).toEqual([])
+    expect(answers).toEqual([])
+  })
+
+  it('a choice sent after the opened page has gone back reaches its opener', async () => {
+    const answers: unknown[] = []
+    const channel = await navigateTo('/pages/picker/index')
+    channel.on('selectedData', (record) => answers.push(record))
+    channel.emit('acceptPageData', { id: '3' })
+    await settle()
+    expect(getPageCount()).toBe(1)
+    expect(answers).toEqual([{ picked: { id: '3' } }])
+  })
+
+  it('once the opener itself has closed, a late answer reaches nobody', async () => {
+    const answers: unknown[] = []
+    const channel = await navigateTo('/pages/picker/index')
+    channel.on('selectedData', (record) => answers.push(record))
+    await settle()
+    await reLaunch('/pages/a/index')
+    await settle()
+    pickerEnd?.emit('selectedData', { picked: 'late' })
+    expect(pickerEnd).toBeDefined()
     expect(answers).toEqual([])
   })
 })

@@ -79,6 +79,8 @@ export interface PageEntry {
   scrollTop: number
   hooks: Record<HookName, Set<Handler<never>>>
   link: OpenerLink | null
+  /** Channels of the pages this page opened; their answers reach it until it closes itself. */
+  opened: OpenerLink[]
 }
 
 /** What the host tells the browser address; the memory version is used in tests. */
@@ -176,6 +178,7 @@ async function createEntry(url: string, link: OpenerLink | null): Promise<PageEn
     scrollTop: 0,
     hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set(), reachBottom: new Set() },
     link,
+    opened: [],
   })
 }
 
@@ -194,8 +197,11 @@ function show(entry: PageEntry | undefined): void {
 function unload(entry: PageEntry): void {
   entry.state.visible = false
   if (entry.state.loaded) run(entry, 'unload')
+  // A closed page hears nothing more, but what it sends on its way out (a picker's choice, sent
+  // once it has gone back) still reaches its opener, which stops listening only when it closes.
   entry.link?.toPage.close()
-  entry.link?.toOpener.close()
+  for (const link of entry.opened) link.toOpener.close()
+  entry.opened.length = 0
   for (const set of Object.values(entry.hooks)) set.clear()
 }
 
@@ -228,7 +234,9 @@ export function navigateTo(url: string): Promise<ChannelEnd> {
   return serial(async () => {
     const link: OpenerLink = { toPage: new Mailbox(true), toOpener: new Mailbox(false) }
     const entry = await createEntry(url, link)
-    hide(top())
+    const opener = top()
+    opener?.opened.push(link)
+    hide(opener)
     pageStack.push(entry)
     history.push(entry.url)
     return openerEnd(link)
