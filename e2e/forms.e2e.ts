@@ -137,6 +137,35 @@ test.describe('forms', () => {
     await expect(page.getByText('新增成功')).toBeVisible()
   })
 
+  test('a reminder goes from its date tab to its time tab and is saved as a full moment', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    await list.getByRole('button', { name: '新建客户' }).tap()
+    const sheet = page.locator('.dialog-form__sheet:visible')
+    await expect(sheet).toBeVisible()
+    await cellOf(sheet, '客户名称').locator('input').fill(`岚汐提醒客户${Date.now() % 100000}`)
+    await cellOf(sheet, '联系电话').locator('input').fill('13900006666')
+    const reminder = cellOf(sheet, '下次跟进提醒')
+    await expect(reminder.locator('input')).toHaveValue('')
+
+    await reminder.tap()
+    const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker-group') })
+    await expect(picker.locator('.van-picker__title')).toHaveText('选择日期时间')
+    await expect(picker.locator('.van-picker__confirm')).toHaveText('下一步')
+    await picker.locator('.van-picker__confirm').tap()
+    await expect(picker.locator('.van-picker__confirm')).toHaveText('确认')
+    await picker.locator('.van-picker__confirm').tap()
+    await expect(picker).toBeHidden()
+    const shown = await reminder.locator('input').inputValue()
+    expect(shown).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+
+    const saving = page.waitForRequest((request) => request.method() === 'POST' && /\/vesk-app-biz\/app\/data\/add$/.test(request.url()))
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    const body = (await saving).postDataJSON() as { docData: Record<string, unknown> }
+    expect(body.docData.next_follow_time).toBe(shown)
+    await expect(page.getByText('新增成功')).toBeVisible()
+  })
+
   test('a rich text from the backend is shown without anything in it running', async ({ page, signIn }) => {
     await signIn()
     await page.addInitScript(() => {
