@@ -289,6 +289,33 @@ describe('opening a record', () => {
     expect([pageData.id, pageData.mainName]).toEqual(['3', '客户3'])
   })
 
+  it('taps while the module is still being looked up open one details page', async () => {
+    const { table, deps } = setup()
+    let answer: (value: unknown) => void = () => {}
+    ;(deps.fetchModule as ReturnType<typeof vi.fn>).mockImplementationOnce(() => new Promise((resolve) => { answer = resolve }))
+    await table.start()
+    table.tapCard(table.cards.value[1])
+    table.tapCard(table.cards.value[2])
+    await settle()
+    answer({ id: 'm1', parentId: 'g1' })
+    await settle()
+    expect((deps.openDetails as ReturnType<typeof vi.fn>).mock.calls.map(([, data]) => data.id)).toEqual(['1'])
+    table.tapCard(table.cards.value[2])
+    await settle()
+    expect((deps.openDetails as ReturnType<typeof vi.fn>).mock.calls.map(([, data]) => data.id)).toEqual(['1', '2'])
+  })
+
+  it('a failed module lookup lets the next tap try again', async () => {
+    const { table, deps } = setup()
+    ;(deps.fetchModule as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('offline'))
+    await table.start()
+    table.tapCard(table.cards.value[0])
+    await settle()
+    table.tapCard(table.cards.value[0])
+    await settle()
+    expect(deps.openDetails).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['no jump target for its own module', { relTransDataValue: [{ moduleId: 'other' }] }, ['g1'], '请先至web端配置跳转数据'],
     ['no menu permission', {}, ['nope'], '暂无权限'],

@@ -81,6 +81,7 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
   let firstLoadDone = false
   let filterChangePending = false
   let columnsAsked = 0
+  let opening = false
   const press = createLongPress(deps.timers ?? realTimers)
 
   const cards = computed<RecordCard[]>(() => records.value.map((record, index) => buildCard(record, columns.value, index)))
@@ -278,7 +279,10 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
       else updateSelectedRecords()
       return
     }
-    void openRecord(card).catch(() => {})
+    // The module lookup shows nothing while it runs; a second tap meanwhile would stack two details pages.
+    if (opening) return
+    opening = true
+    void openRecord(card).catch(() => {}).finally(() => { opening = false })
   }
 
   function checkCard(card: RecordCard, checked: boolean): void {
