@@ -131,6 +131,21 @@ describe('demo company on first start', () => {
     expect(summary).toMatchObject({ processFlag: 1, processName: '报价审批', commitFlag: 1 })
   })
 
+  it('dates each step of a demo approval after the one before, after the record was created and not in the future', async () => {
+    const rows = app.db.prepare(`SELECT i.id, r.create_time FROM process_instances i JOIN records r ON r.id = i.data_id
+      WHERE i.parent_node_id IS NULL AND i.process_flag = 1`).all() as { id: string; create_time: string }[]
+    const now = formatTime()
+    let steps = 0
+    for (const row of rows) {
+      const times = (await manager.data('GET', `/vesk-bpm-biz/hist/process/get/info/${row.id}`)).nodeVOs.map((h: { createTime: string }) => h.createTime)
+      expect(times[0] > row.create_time, row.id).toBe(true)
+      expect(times.at(-1) <= now).toBe(true)
+      for (let i = 1; i < times.length; i++) expect(times[i] > times[i - 1], `${row.id} step ${i}`).toBe(true)
+      steps += times.length - 1
+    }
+    expect(steps).toBeGreaterThan(0)
+  })
+
   it('has contracts in approval, refused and approved, and opportunities at different stages', async () => {
     const rows = app.db.prepare('SELECT process_flag, state, commit_flag FROM process_instances WHERE parent_node_id IS NULL').all() as { process_flag: number; state: number; commit_flag: number }[]
     const approvals = rows.filter((r) => r.process_flag === 1)

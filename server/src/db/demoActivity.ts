@@ -8,14 +8,43 @@ import { getModule } from '../services/definitions.js'
 import { getRecordRow } from '../services/records.js'
 import { diffChanges, OperateType, writeLog } from '../services/oplog.js'
 
-interface Row { id: string; data_name: string; owner_member_id: string | null; module_id: string }
+interface Row { id: string; data_name: string; owner_member_id: string | null; module_id: string; create_time: string }
+
+/**
+ * Times for the process steps of one record: they start a while after the record was created
+ * (within the last three days) and move on by 47 minutes per step; a record made only minutes
+ * ago gets its steps squeezed into the time since, so none lies in the future.
+ */
+function processClock() {
+  let next = Date.now()
+  let step = 47 * 60000
+  return {
+    from(createTime: string): void {
+      const [y, mo, d, h, mi, sec] = createTime.split(/[- :]/).map(Number)
+      const created = new Date(y, mo - 1, d, h, mi, sec).getTime()
+      const now = Date.now()
+      next = Math.max(created + 90 * 60000, now - 3 * 24 * 3600_000)
+      step = 47 * 60000
+      if (next + 30 * step > now) {
+        next = created + (now - created) / 4
+        step = Math.max(1000, (now - next) / 30)
+      }
+    },
+    now: (): Date => {
+      const at = Math.min(next, Date.now() - 1000)
+      next += step
+      return new Date(at)
+    },
+  }
+}
 
 /**
  * Life in the demo company after seeding: approvals and stages in every state, a team, and
  * messages of every kind, so each screen has something to show on first start.
  */
 export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): void {
-  const engine = new ProcessEngine(db)
+  const clock = processClock()
+  const engine = new ProcessEngine(db, clock.now)
   const member = (id: string | null) => db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
   const byLogin = (login: string) =>
     db.prepare('SELECT m.* FROM members m JOIN users u ON u.id = m.user_id WHERE m.tenant_id = ? AND u.username = ?').get(tenantId, login) as MemberRow | undefined
@@ -25,7 +54,7 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
   if (!demo || !manager) return
   const actor = (m: MemberRow): Actor => ({ tenantId, member: m })
   const records = (moduleId: string, limit: number) =>
-    db.prepare('SELECT id, data_name, owner_member_id, module_id FROM records WHERE tenant_id = ? AND module_id = ? AND owner_member_id = ? ORDER BY create_time DESC LIMIT ?')
+    db.prepare('SELECT id, data_name, owner_member_id, module_id, create_time FROM records WHERE tenant_id = ? AND module_id = ? AND owner_member_id = ? ORDER BY create_time DESC LIMIT ?')
       .all(tenantId, moduleId, demo.id, limit) as Row[]
   const running = (inst: string) => engine.run(actor(manager), inst).runNodeIds[0]
 
@@ -33,6 +62,7 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
   const approval = '1900000000000000101'
   contracts.forEach((c, i) => {
     const owner = member(c.owner_member_id) ?? demo
+    clock.from(c.create_time)
     const { id } = engine.start(actor(owner), { tempProcessId: approval, dataId: c.id, dataName: c.data_name })
     const first = running(id)
     // Templates of other shapes (fewer nodes, fixed approvers) just stay where they are.
@@ -51,6 +81,7 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
   // Quotations wait for the sales manager: two still open, one already approved.
   const quoteApproval = '1900000000000000102'
   records(settings.moduleId.QUOTE, 3).forEach((q, i) => {
+    clock.from(q.create_time)
     const { id } = engine.start(actor(demo), { tempProcessId: quoteApproval, dataId: q.id, dataName: q.data_name })
     const node = running(id)
     if (i === 2 && node && engine.run(actor(manager), id).auditNodes[0]?.canAudit) engine.handle(actor(manager), { nodeId: node, auditPass: 101 })
@@ -60,6 +91,7 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
 
   const stage = '1900000000000000201'
   records(settings.moduleId.BUSINESS, 3).forEach((b, i) => {
+    clock.from(b.create_time)
     const { id } = engine.start(actor(demo), { tempProcessId: stage, dataId: b.id, dataName: b.data_name })
     for (let step = 0; step < i * 2; step++) {
       const node = running(id)

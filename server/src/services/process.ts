@@ -54,7 +54,12 @@ interface NodeRow {
 const STATE_LABEL: Record<number, string> = { 2: '审批中', 101: '审批通过', 201: '已驳回' }
 
 export class ProcessEngine {
-  constructor(private readonly db: DB) {}
+  /** `clock` gives the time of each step; the demo company runs its history through one that moves on. */
+  constructor(private readonly db: DB, private readonly clock: () => Date = () => new Date()) {}
+
+  private stamp(): string {
+    return formatTime(this.clock())
+  }
 
   private instance(actor: Actor, id: string): InstanceRow {
     const row = this.db.prepare('SELECT * FROM process_instances WHERE id = ?').get(id) as InstanceRow | undefined
@@ -80,7 +85,7 @@ export class ProcessEngine {
   private history(inst: InstanceRow, node: { id?: string; node_flag: number; node_name: string } | undefined, who: string, passFlag: number | null): void {
     const seq = (this.db.prepare('SELECT COUNT(*) AS n FROM process_history WHERE inst_id = ?').get(inst.id) as { n: number }).n
     this.db.prepare(`INSERT INTO process_history (id, inst_id, node_id, node_flag, node_name, create_user_name, pass_flag, create_time, seq)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), inst.id, node?.id ?? null, node?.node_flag ?? 1, node?.node_name ?? '', who, passFlag, formatTime(), seq)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), inst.id, node?.id ?? null, node?.node_flag ?? 1, node?.node_name ?? '', who, passFlag, this.stamp(), seq)
   }
 
   /** Fixed approvers of a step in the tenant: its named login, else the tenant's approvers. */
@@ -108,7 +113,7 @@ export class ProcessEngine {
     const inst: InstanceRow = {
       id: newId(), tenant_id: actor.tenantId, temp_process_id: template.id, process_flag: flag, process_name: name, module_id: record.module_id,
       data_id: record.id, data_name: record.data_name, initiator_member_id: actor.member.id, parent_node_id: parentNodeId,
-      state: ProcessState.START, node_pass_flag: null, commit_flag: 1, create_time: formatTime(),
+      state: ProcessState.START, node_pass_flag: null, commit_flag: 1, create_time: this.stamp(),
     }
     this.db.prepare(`INSERT INTO process_instances (id, tenant_id, temp_process_id, process_flag, process_name, module_id, data_id, data_name,
       initiator_member_id, parent_node_id, state, node_pass_flag, commit_flag, create_time)
@@ -147,7 +152,7 @@ export class ProcessEngine {
       notify(this.db, {
         // The message center reads an approval notice as "你有一条 {title} {body} 审批消息" and opens the record named by its body.
         tenantId: inst.tenant_id, memberId, msgFlag: 301, title: `${inst.process_name}（${node.node_name}）`, body: inst.data_name,
-        moduleId: inst.module_id ?? undefined, moduleName: String(module?.moduleName ?? ''), dataId: inst.data_id,
+        moduleId: inst.module_id ?? undefined, moduleName: String(module?.moduleName ?? ''), dataId: inst.data_id, at: this.stamp(),
       })
     }
   }
@@ -241,6 +246,7 @@ export class ProcessEngine {
           tenantId: inst.tenant_id, memberId: inst.initiator_member_id, msgFlag: 301,
           title: `${inst.process_name}已驳回，${sub ? '待再次审批' : '请修改后重新提交'}`, body: inst.data_name,
           moduleId: inst.module_id ?? undefined, moduleName: String((inst.module_id ? getModule(this.db, inst.module_id) : undefined)?.moduleName ?? ''), dataId: inst.data_id,
+          at: this.stamp(),
         })
         return
       }
