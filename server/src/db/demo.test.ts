@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { caller, signIn, testApp, type Caller } from '../testSupport.js'
 import { SHARED_DEFAULTS } from '../settings.js'
 import { formatTime } from '../ids.js'
+import { ProcessEngine } from '../services/process.js'
+import type { MemberRow } from '../services/session.js'
 
 const M = SHARED_DEFAULTS.moduleId
 let app: FastifyInstance
@@ -85,6 +87,22 @@ describe('demo company on first start', () => {
     expect(columns.every((c: string) => ['合作意向', '客户评分'].includes(c))).toBe(true)
     for (const c of edit.valueJson) expect(Number(c.valueNew)).toBeGreaterThan(Number(c.valueOld))
     expect(log.records.at(-1).operateType).toBe(2)
+  })
+
+  it('leaves unread only the approval notices whose record still waits for the reader', async () => {
+    const engine = new ProcessEngine(app.db)
+    for (const who of [demo, manager]) {
+      const info = await who.data('GET', '/upms/user/login/info')
+      const member = app.db.prepare('SELECT * FROM members WHERE id = ?').get(info.memberVOS[0].memberId) as MemberRow
+      const actor = { tenantId: info.accountVO.scopeTenantId, member }
+      const waits = (dataId: string) => (app.db.prepare('SELECT id FROM process_instances WHERE data_id = ?').all(dataId) as { id: string }[])
+        .some((i) => engine.run(actor, i.id).auditNodes.some((n) => n.canAudit))
+      for (const readFlag of [1, 2]) {
+        const notices = (await who.data('POST', '/upms/msg/user/rel/page', { pageNum: -1, msgFlags: [301], readFlag })).records as { dataId: string }[]
+        expect(notices.length, `${member.name} readFlag ${readFlag}`).toBeGreaterThan(0)
+        for (const n of notices) expect(waits(n.dataId), `${member.name} ${n.dataId}`).toBe(readFlag === 1)
+      }
+    }
   })
 
   it('computes this month\'s figures from the records', async () => {

@@ -103,6 +103,14 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
     }
   })
 
+  // Approval notices of the steps someone has already decided have been opened; those still waiting stay unread.
+  const instances = db.prepare('SELECT id, data_id FROM process_instances WHERE tenant_id = ?').all(tenantId) as { id: string; data_id: string }[]
+  for (const who of [demo, manager, ...(sales2 ? [sales2] : [])]) {
+    const waiting = new Set(instances.filter((i) => engine.run(actor(who), i.id).auditNodes.some((n) => n.canAudit)).map((i) => i.data_id))
+    const notices = db.prepare('SELECT id, data_id FROM messages WHERE tenant_id = ? AND member_id = ? AND msg_flag = 301').all(tenantId, who.id) as { id: string; data_id: string }[]
+    for (const n of notices.filter((m) => !waiting.has(m.data_id))) db.prepare('UPDATE messages SET read_flag = 2 WHERE id = ?').run(n.id)
+  }
+
   const customer = records(settings.moduleId.CUSTOMER, 1)[0]
   const now = new Date()
   const at = (minutesAgo: number) => formatTime(new Date(now.getTime() - minutesAgo * 60000))
