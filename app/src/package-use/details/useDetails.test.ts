@@ -69,4 +69,15 @@ describe('record details', () => {
     send('formAssignment', { config: { target: 'detailPage' }, preData: { data_name: '新' } })
     expect(details.record.value).toEqual({ data_name: '蓝海' })
   })
+
+  it.each([
+    ['its own record', { id: 'r1', data_name: '蓝海二' }, '蓝海二'],
+    ['a record without an id', { data_name: '蓝海三' }, '蓝海三'],
+    ['a record of another page (a linked record opened from here)', { id: 'c9', data_name: '汇通' }, '蓝海'],
+  ])('an assignment for the details page with %s', async (_name, preData, shown) => {
+    const { details, send } = setup()
+    await details.accept({ id: 'r1', moduleId: 'm1', indexName: 'x' })
+    send('formAssignment', { config: { target: 'detailPage' }, preData })
+    expect(details.record.value.data_name).toBe(shown)
+  })
 })

@@ -36,6 +36,13 @@ export function useDetails(deps: DetailsDeps = appDetailsDeps) {
   const formItem = computed(() => (isPlainObject(pageData.value.formItem) ? (pageData.value.formItem as FormItem) : {}))
   const stops: (() => void)[] = []
 
+  // Every details page in the stack hears every assignment: a record opened from this one (a linked
+  // customer, say) must not take this page's place, so a record that names another id is not ours.
+  function isOtherRecord(value: unknown): boolean {
+    const own = text(pageData.value.id)
+    return own !== '' && isPlainObject(value) && text(value.id) !== '' && text(value.id) !== own
+  }
+
   function runDetailInit(): Promise<void> {
     const data = pageData.value
     return Promise.resolve(deps.runFlow(formItem.value, 'detailInit', {
@@ -70,6 +77,7 @@ export function useDetails(deps: DetailsDeps = appDetailsDeps) {
     stops.push(
       deps.on(FlowTopic.FORM_ASSIGNMENT, (payload) => {
         if (!isPlainObject(payload) || !isPlainObject(payload.config) || payload.config.target !== 'detailPage') return
+        if (isOtherRecord(payload.preData)) return
         record.value = isPlainObject(payload.preData) ? { ...payload.preData } : {}
       }),
       deps.on(FlowTopic.METHODS, (payload) => {
