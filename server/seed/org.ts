@@ -40,6 +40,14 @@ export const processTemplates: ProcessTemplate[] = [
     steps: [{ id: '1930000000006000021', name: '销售经理审批', approver: 'manager' }],
   },
   {
+    // A new customer is admitted by the sales manager before it counts as a key account.
+    id: PROCESS_TEMPLATE.CUSTOMER_APPROVAL,
+    kind: 'approval',
+    moduleId: MODULE.CUSTOMER,
+    name: '客户准入审批',
+    steps: [{ id: '1930000000006000031', name: '销售经理审批', approver: 'manager' }],
+  },
+  {
     id: PROCESS_TEMPLATE.BUSINESS_STAGE,
     kind: 'stage',
     moduleId: MODULE.BUSINESS,

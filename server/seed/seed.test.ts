@@ -198,6 +198,7 @@ describe('references', () => {
     expect(templates.get(PROCESS_TEMPLATE.CONTRACT_APPROVAL)?.moduleId).toBe(MODULE.CONTRACT)
     expect(templates.get(PROCESS_TEMPLATE.BUSINESS_STAGE)?.moduleId).toBe(MODULE.BUSINESS)
     expect(templates.get(PROCESS_TEMPLATE.QUOTE_APPROVAL)?.moduleId).toBe(MODULE.QUOTE)
+    expect(templates.get(PROCESS_TEMPLATE.CUSTOMER_APPROVAL)?.moduleId).toBe(MODULE.CUSTOMER)
     for (const t of demoSeed.processTemplates) {
       for (const s of t.steps.filter(s => s.formId)) expect(formById.get(s.formId!)?.moduleId, s.name).toBe(t.moduleId)
     }
@@ -309,6 +310,7 @@ describe('modules', () => {
   it.each([
     ['approval', MODULE.CONTRACT],
     ['approval', MODULE.QUOTE],
+    ['approval', MODULE.CUSTOMER],
     ['stage', MODULE.BUSINESS],
     ['checkInOut', MODULE.CUSTOMER],
     ['team', MODULE.CUSTOMER],

@@ -94,6 +94,7 @@ export const customer = buildModule({
     { title: '团队', entries: [{ columnHash: 'customer_team', compMac: 'team', columnName: '团队成员', setDataValue: { showListType: 1 } }] },
     { title: '动态', entries: [{ columnHash: 'customer_operation', compMac: 'operation', columnName: '操作记录' }] },
   ],
+  afterTabs: [{ columnHash: 'customer_approval', compMac: 'approval', columnName: '审批流程' }],
   listExtras: ctx => [
     // Hidden on the phone by their column kinds or by name; kept so the list shows what the web has.
     ctx.button({ columnName: '导入', columnType: ColumnType.IMPORT, hash: 'customer_import', steps: [] }),

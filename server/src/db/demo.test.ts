@@ -134,19 +134,22 @@ describe('demo company on first start', () => {
     }
   })
 
-  it('has quotations waiting for the manager, counted and listed alike', async () => {
+  it.each([
+    ['quotations', 'audit/proposal', 'bpm_crm_pre_proposal', M.QUOTE, '报价审批'],
+    ['customers', 'audit/customer', 'bpm_crm_pre_customer', M.CUSTOMER, '客户准入审批'],
+  ])('has %s waiting for the manager, counted and listed alike', async (_name, path, counter, moduleId, processName) => {
     const inApproval = [{ columnMac: 'process_pass_json@id', compMac: 'select', condRef: 1, condType: 1, searchValues: [2] }]
     const query = { pageNum: 1, pageSize: 10, todoType: 1, condDTO: inApproval }
     const counts = await manager.data('POST', '/vesk-crm-biz/crm/todo/num', {})
-    const quotes = await manager.data('POST', '/vesk-crm-biz/crm/todo/audit/proposal', query)
-    expect(quotes.total).toBe(2)
-    expect(counts.bpm_crm_pre_proposal).toBe(quotes.total)
-    expect(quotes.records.every((r: { module_id: string }) => r.module_id === M.QUOTE)).toBe(true)
+    const waiting = await manager.data('POST', `/vesk-crm-biz/crm/todo/${path}`, query)
+    expect(waiting.total).toBe(2)
+    expect(counts[counter]).toBe(waiting.total)
+    expect(waiting.records.every((r: { module_id: string }) => r.module_id === moduleId)).toBe(true)
     // The sales rep who sent them has none to approve.
-    expect((await demo.data('POST', '/vesk-crm-biz/crm/todo/audit/proposal', query)).total).toBe(0)
-    const [first] = quotes.records as { id: string }[]
+    expect((await demo.data('POST', `/vesk-crm-biz/crm/todo/${path}`, query)).total).toBe(0)
+    const [first] = waiting.records as { id: string }[]
     const [summary] = await manager.data('POST', `/vesk-bpm-biz/bpm/data/inst/rel/by/data/${first.id}`)
-    expect(summary).toMatchObject({ processFlag: 1, processName: '报价审批', commitFlag: 1 })
+    expect(summary).toMatchObject({ processFlag: 1, processName, commitFlag: 1 })
   })
 
   it('dates each step of a demo approval after the one before, after the record was created and not in the future', async () => {

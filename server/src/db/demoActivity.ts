@@ -78,14 +78,22 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
     }
   })
 
-  // Quotations wait for the sales manager: two still open, one already approved.
-  const quoteApproval = '1900000000000000102'
-  records(settings.moduleId.QUOTE, 3).forEach((q, i) => {
-    clock.from(q.create_time)
-    const { id } = engine.start(actor(demo), { tempProcessId: quoteApproval, dataId: q.id, dataName: q.data_name })
-    const node = running(id)
-    if (i === 2 && node && engine.run(actor(manager), id).auditNodes[0]?.canAudit) engine.handle(actor(manager), { nodeId: node, auditPass: 101 })
-  })
+  // Quotations and the oldest customers wait for the sales manager: two of each still open, one already approved.
+  const oldest = (moduleId: string, limit: number) =>
+    db.prepare('SELECT id, data_name, owner_member_id, module_id, create_time FROM records WHERE tenant_id = ? AND module_id = ? AND owner_member_id = ? ORDER BY create_time LIMIT ?')
+      .all(tenantId, moduleId, demo.id, limit) as Row[]
+  const managerApprovals: [Row[], string][] = [
+    [records(settings.moduleId.QUOTE, 3), '1900000000000000102'],
+    [oldest(settings.moduleId.CUSTOMER, 3), '1900000000000000103'],
+  ]
+  for (const [rows, template] of managerApprovals) {
+    rows.forEach((r, i) => {
+      clock.from(r.create_time)
+      const { id } = engine.start(actor(demo), { tempProcessId: template, dataId: r.id, dataName: r.data_name })
+      const node = running(id)
+      if (i === 2 && node && engine.run(actor(manager), id).auditNodes[0]?.canAudit) engine.handle(actor(manager), { nodeId: node, auditPass: 101 })
+    })
+  }
 
   if (contracts[0]) seedAttachments(db, tenantId, demo, contracts[0], new Date())
 

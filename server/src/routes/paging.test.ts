@@ -26,6 +26,7 @@ const lists: [string, string, string, Record<string, unknown>][] = [
   ['contacts due today', 'demo', '/vesk-crm-biz/crm/todo/rel/business/today', { condDTO: [], todoType: 1 }],
   ['contracts to approve', 'manager', '/vesk-crm-biz/crm/todo/audit/contract', { condDTO: inApproval, todoType: 1 }],
   ['quotations to approve', 'manager', '/vesk-crm-biz/crm/todo/audit/proposal', { condDTO: inApproval, todoType: 1 }],
+  ['customers to approve', 'manager', '/vesk-crm-biz/crm/todo/audit/customer', { condDTO: inApproval, todoType: 1 }],
   ['tasks', 'demo', '/vesk-tmp-biz/task/base/page', { indexName: 'task_base_a', moduleId: '', condDTO: [] }],
   ['check-ins', 'demo', '/vesk-app-biz/map/log/page', { moduleId: M.CUSTOMER, logFlag: 1 }],
   ['operation log', 'demo', '/upms/log/modify/page', { dataId: ':log' }],
