@@ -130,6 +130,29 @@ describe('loading and paging', () => {
     expect(table.records.value[0].id).toBe('0')
   })
 
+  it.each(['before', 'after'])('a page still loading when the list is refreshed is dropped, answering %s the refresh', async (order) => {
+    const held: { page: number, release: () => void }[] = []
+    const { table, calls, broadcast } = setup({
+      pages: (ctx) => {
+        const page = ctx.pageNum as number
+        const answer = { records: rows((page - 1) * 10, 10), total: 25 }
+        if (calls.length === 1) return answer // the first page answers at once
+        return new Promise((resolve) => held.push({ page, release: () => resolve(answer) }))
+      },
+    })
+    await table.start()
+    table.reachBottom(); await settle()
+    broadcast('methods', { method: 'autoRefreshTable' }); await settle()
+    expect(held.map((h) => h.page)).toEqual([2, 1])
+    const [stale, fresh] = held
+    for (const answer of order === 'before' ? [stale, fresh] : [fresh, stale]) { answer.release(); await settle() }
+    expect([table.records.value.map((r) => r.id), table.loading.value, table.loadState.value]).toEqual([rows(0, 10).map((r) => r.id), false, 'loading'])
+    table.reachBottom(); await settle()
+    held[2]?.release(); await settle()
+    expect(calls.map((c) => c.pageNum)).toEqual([1, 2, 1, 2])
+    expect(new Set(table.records.value.map((r) => r.id)).size).toBe(20)
+  })
+
   it('pull-down drops the search; a return refresh keeps it', async () => {
     const { table, calls, broadcast } = setup()
     await table.start()

@@ -102,7 +102,11 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
     }
   }
 
+  // A reset starts the list over: answers of loads begun before it belong to the old list.
+  let listGeneration = 0
+
   function reset(): void {
+    listGeneration += 1
     request.pageNum = 1
     records.value = []
     total.value = 0
@@ -117,6 +121,8 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
   async function load(withReset: boolean): Promise<void> {
     loading.value = true
     const page = request.pageNum
+    const generation = listGeneration
+    const current = () => generation === listGeneration
     try {
       if (input.value.isRelevanceModule) {
         if (isEmpty(item.value.relDataValue)) columns.value = []
@@ -138,6 +144,7 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
         replaceList: relevanceObj.value.replaceList,
         parentDataId: input.value.parentDataId,
       }))
+      if (!current()) return
       const answer = readPage(result)
       total.value = answer.total
       records.value = withReset || page === 1 ? answer.records : [...records.value, ...answer.records]
@@ -145,12 +152,16 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
       loadState.value = hasMorePages(answer.total, page, request.pageSize, answer.records.length) ? 'loading' : 'finished'
     } catch (error) {
       deps.log(LOAD_FAILED_LOG, error)
+      if (!current()) return
       loadState.value = 'error'
       // The failed page is asked for again on the next bottom-reached, not skipped.
       if (request.pageNum === page) request.pageNum = page - 1
     } finally {
-      loading.value = false
-      refreshing.value = false
+      // The load that replaced this one owns the flags now.
+      if (current()) {
+        loading.value = false
+        refreshing.value = false
+      }
     }
   }
 
