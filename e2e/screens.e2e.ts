@@ -355,7 +355,7 @@ test.describe('module screens', () => {
  * directions, still lands on it (the last half pixel is lost to rounding of the hit test); controls
  * partly off screen or covered by something else are left out.
  */
-async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: number, small: string[], faint: string[] }> {
+async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: number, small: string[], faint: string[], unlabelled: string[] }> {
   return frame.evaluate((root, parts) => {
     const selector = 'button, a[href], [role="button"], [role="tab"], .van-checkbox, .van-dropdown-menu__item'
     const reach = 21
@@ -378,7 +378,16 @@ async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: num
       const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 20)
       if (missed.length) small.push(`${control.className || control.tagName} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`)
     }
-    return { overflow: Math.max(root.scrollWidth, document.documentElement.scrollWidth) - width, small, faint: faintTexts(scopes) }
+    return { overflow: Math.max(root.scrollWidth, document.documentElement.scrollWidth) - width, small, faint: faintTexts(scopes), unlabelled: unlabelledInputs(scopes) }
+
+    /** Inputs a screen reader could not name: no label element, no aria label. */
+    function unlabelledInputs(within: Element[]): string[] {
+      const inputs = within.flatMap((part) => Array.from(part.querySelectorAll<HTMLInputElement>('input, textarea, select')))
+      return inputs
+        .filter((input) => input.type !== 'hidden' && input.getClientRects().length > 0)
+        .filter((input) => !(input.labels?.length || input.getAttribute('aria-label')?.trim() || input.getAttribute('aria-labelledby')))
+        .map((input) => `${input.tagName} ${input.name || input.id || input.placeholder}`)
+    }
 
     /** Texts under 4.5:1 against the first solid background behind them (3:1 when large). */
     function faintTexts(within: Element[]): string[] {
@@ -388,9 +397,13 @@ async function layoutFaults(frame: Locator, parts = ''): Promise<{ overflow: num
         .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0)
       const out: string[] = []
       for (const element of within.flatMap((part) => [part, ...Array.from(part.querySelectorAll('*'))])) {
-        const text = Array.from(element.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim()
+        // An input shows its value, or its placeholder in the placeholder's own colour.
+        const input = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element : null
+        const text = input
+          ? (input.value || input.placeholder).trim()
+          : Array.from(element.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim()
         if (!text || element.getClientRects().length === 0) continue
-        const style = getComputedStyle(element)
+        const style = getComputedStyle(element, input && !input.value ? '::placeholder' : null)
         if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
         // A gradient counts by its colour least in contrast; a picture behind the text is not judged.
         let behind: Element | null = element
@@ -425,7 +438,7 @@ for (const width of [390, 360]) {
   test.describe(`module and account screens on a ${width} px phone`, () => {
     test.beforeEach(async ({ page }) => { await page.setViewportSize({ width, height: 780 }) })
 
-    test('nothing is wider than the screen and every control takes taps over 44 × 44 px', async ({ page, signIn }) => {
+    test('nothing is wider than the screen, every control takes taps over 44 × 44 px and every input is labelled', async ({ page, signIn }) => {
       await signIn()
       const screens: [string, string, string][] = [
         ['/package-use/use/index', APP_CENTER, '.app-grid__item'],
@@ -444,7 +457,7 @@ for (const width of [390, 360]) {
         await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 })
         await page.waitForTimeout(400)
         const found = await layoutFaults(frame)
-        if (found.overflow > 0 || found.small.length || found.faint.length) faults[path] = found
+        if (found.overflow > 0 || found.small.length || found.faint.length || found.unlabelled.length) faults[path] = found
       }
       const list = await openCustomerList(page)
       await list.locator('.record-card').first().tap()
@@ -454,7 +467,15 @@ for (const width of [390, 360]) {
       await page.waitForTimeout(400)
       // The body belongs to the form's own fields; the page's own parts are its bar, header and menu.
       const found = await layoutFaults(details, '.nav-bar, .details__hero, [data-menu="actions"]')
-      if (found.overflow > 0 || found.small.length || found.faint.length) faults[DETAILS] = found
+      if (found.overflow > 0 || found.small.length || found.faint.length || found.unlabelled.length) faults[DETAILS] = found
+      await details.getByRole('button', { name: '更多操作' }).tap()
+      await details.getByRole('button', { name: '返回' }).tap()
+      await list.getByRole('button', { name: '新建客户' }).tap()
+      const form = sheet(page)
+      await expect(field(form, '客户名称')).toBeVisible()
+      await page.waitForTimeout(400)
+      const added = await layoutFaults(form)
+      if (added.overflow > 0 || added.small.length || added.faint.length || added.unlabelled.length) faults['add sheet'] = added
       expect(faults).toEqual({})
     })
 
@@ -472,7 +493,7 @@ for (const width of [390, 360]) {
         await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 })
         await page.waitForTimeout(400)
         const found = await layoutFaults(frame)
-        if (found.overflow > 0 || found.small.length || found.faint.length) faults[url] = found
+        if (found.overflow > 0 || found.small.length || found.faint.length || found.unlabelled.length) faults[url] = found
       }
       expect(faults).toEqual({})
     })
