@@ -441,6 +441,9 @@ for (const width of [390, 360]) {
     test('nothing is wider than the screen, every control takes taps over 44 × 44 px and every input is labelled', async ({ page, signIn }) => {
       await signIn()
       const screens: [string, string, string][] = [
+        ['/pages/home/index', 'pages/home/index', '.tab-bar__item'],
+        ['/pages-message/message/index', 'pages-message/message/index', '.tab-bar__item'],
+        ['/pages-schedule/index/index', 'pages-schedule/index/index', '.tab-bar__item'],
         ['/package-use/use/index', APP_CENTER, '.app-grid__item'],
         ['/pages/settings/CommonlyUsed/index', 'pages/settings/CommonlyUsed/index', '.commonly-used__row'],
         [`/${LIST}?parentId=${CUSTOMER_GROUP}&title=${encodeURIComponent('选择客户')}&isFromRelevance=1&multiFlag=1&columnHash=probe`, LIST, '.record-card'],
