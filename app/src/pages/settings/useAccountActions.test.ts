@@ -77,6 +77,27 @@ describe('delete account', () => {
     expect(reLaunch).toHaveBeenCalledWith('/pages/login/login')
   })
 
+  it.each([
+    ['succeeds', () => undefined, true],
+    ['fails', () => { throw { code: 500, msg: '不可注销' } }, false],
+  ])('a second tap while a deletion is on its way sends nothing; once it %s, a tap asks again', async (_case, answer, gone) => {
+    confirm.mockResolvedValue({ action: 'confirm' })
+    let settle: () => void = () => {}
+    request.mockImplementation(() => new Promise<void>((resolve) => { settle = resolve }).then(answer))
+    signedIn('1900000000000000001')
+    const first = deleteAccount()
+    await vi.advanceTimersByTimeAsync(0)
+    await expect(deleteAccount()).resolves.toBe(false)
+    expect([confirm.mock.calls.length, request.mock.calls.length]).toEqual([1, 1])
+    settle()
+    await expect(first).resolves.toBe(gone)
+    const again = deleteAccount()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(confirm).toHaveBeenCalledTimes(2)
+    settle()
+    await again
+  })
+
   it.each([undefined, ''])('never sends a deletion without a user id (%j)', async (userId) => {
     confirm.mockResolvedValue({ action: 'confirm' })
     const user = signedIn(userId)

@@ -11,8 +11,21 @@ export function signOut(): void {
   useUserStore().loginOut()
 }
 
+// One deletion at a time: a tap while one is asked or sent would send a second one.
+let deleting = false
+
 /** Resolves true when the account is gone and the user is being signed out. */
 export async function deleteAccount(): Promise<boolean> {
+  if (deleting) return false
+  deleting = true
+  try {
+    return await askAndDelete()
+  } finally {
+    deleting = false
+  }
+}
+
+async function askAndDelete(): Promise<boolean> {
   try {
     await DialogService.confirm('确认注销账户吗？', '注销账户后将无法登录，是否继续？')
   } catch {
