@@ -36,14 +36,21 @@ export function useCommonlyUsed() {
     navigateTo(`${APP_CENTER_PAGE}?replaceIndex=${index}`).catch((error: unknown) => console.error('打开应用中心失败:', error))
   }
 
+  // Set from a saving tap until its app center is open, so a second tap opens no second one.
+  let leaving = false
+
   function save() {
+    if (leaving) return
     if (!setStorage(COMMONLY_USED_KEY, list.value)) {
       showToast({ type: 'fail', message: '保存失败', duration: 2000 })
       return
     }
     showToast({ type: 'success', message: '保存成功', duration: 2000 })
+    leaving = true
     setTimeout(() => {
-      navigateTo(APP_CENTER_PAGE).catch((error: unknown) => console.error('打开应用中心失败:', error))
+      navigateTo(APP_CENTER_PAGE)
+        .catch((error: unknown) => console.error('打开应用中心失败:', error))
+        .finally(() => { leaving = false })
     }, SAVED_REDIRECT_MS)
   }
 

@@ -41,6 +41,19 @@ describe('common-apps settings', () => {
     expect(host.navigateTo).toHaveBeenCalledWith('/package-use/use/index')
   })
 
+  it('a second "完成" before the app center opens opens no second one; after it, a tap saves again', async () => {
+    const settings = useCommonlyUsed()
+    settings.load()
+    settings.save()
+    vi.advanceTimersByTime(500)
+    settings.save()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(host.navigateTo).toHaveBeenCalledTimes(1)
+    settings.save()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
   it('a failed write says "保存失败" and stays', () => {
     const settings = useCommonlyUsed()
     settings.load()
