@@ -105,7 +105,20 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     setItemsDisabled(fields.value, keys, true)
   }
 
+  // A second tap while the form loads would load it and run its opening flow once more.
+  let opening = false
+
   async function clickHandle(): Promise<void> {
+    if (opening) return
+    opening = true
+    try {
+      await open()
+    } finally {
+      opening = false
+    }
+  }
+
+  async function open(): Promise<void> {
     const item = props.formItem ?? {}
     const columnType = Number(item.columnType)
     if (columnType === ColumnType.EDIT && !canApprovalEdit.value) {

@@ -125,6 +125,19 @@ describe('opening', () => {
     expect(useFormStore().isFirstFinish).toBe(false)
   })
 
+  it('a second tap while the form is loading loads it once; a later tap loads it again', async () => {
+    const wrapper = mountDialog({ formItem: dialogItem() })
+    const button = wrapper.find('.dialog-form__open')
+    await button.trigger('click')
+    await button.trigger('click')
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1))
+    await flushPromises()
+    expect(sent.filter((call) => call.url === '/vesk-app-biz/app/form/column/info/mod42/form9')).toHaveLength(1)
+    await button.trigger('click')
+    await flushPromises()
+    expect(sent.filter((call) => call.url === '/vesk-app-biz/app/form/column/info/mod42/form9')).toHaveLength(2)
+  })
+
   it('reopening an ADD dialog starts again from the starting values, not from what was typed', async () => {
     backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [{ id: 'm', compMac: 'text', columnMac: 'memo', columnName: '备注', defaultDataType: 2 }]
     const wrapper = mountDialog({ formItem: dialogItem() })
