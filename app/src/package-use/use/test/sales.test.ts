@@ -26,6 +26,21 @@ describe('app grid', () => {
     expect(host.navigateTo).toHaveBeenCalledWith('/pages/list/index?parentId=g2&title=%E5%BA%94%E7%94%A82&icon=lucide%3Atarget&iconTone=app-icon--emerald')
   })
 
+  it('taps on any grid while a list page is opening open nothing more; once it is open, a tap opens again', async () => {
+    let opened: () => void = () => {}
+    host.navigateTo.mockImplementationOnce(() => new Promise((resolve) => { opened = () => resolve({ emit() {}, on: () => () => {} }) }))
+    const first = mount(Sales, { props: { list: [entry('2', 'ok')] } })
+    const second = mount(Sales, { props: { list: [entry('3', 'ok')] } })
+    await first.find('.app-grid__item').trigger('click')
+    await first.find('.app-grid__item').trigger('click')
+    await second.find('.app-grid__item').trigger('click')
+    expect(host.navigateTo).toHaveBeenCalledTimes(1)
+    opened()
+    await new Promise((resolve) => setTimeout(resolve))
+    await second.find('.app-grid__item').trigger('click')
+    expect(host.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
   it('refuses an entry without the menu permission', async () => {
     const grid = mount(Sales, { props: { list: [entry('1', 'no')], replaceIndex: 2 } })
     const heard = vi.fn()
