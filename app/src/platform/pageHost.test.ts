@@ -313,6 +313,14 @@ describe('pull-down refresh and reaching the bottom', () => {
     },
   })
 
+  // Nothing to fetch: its refresh ends in the same tick it starts.
+  const instantPage = defineComponent({
+    setup() {
+      onPullDownRefresh(() => { events.push('refresh'); stopPullDownRefresh() })
+      return () => h('div', { class: 'page-instant' })
+    },
+  })
+
   beforeEach(async () => {
     events.length = 0
     wrapper.unmount()
@@ -321,6 +329,7 @@ describe('pull-down refresh and reaching the bottom', () => {
       routes: [
         { path: 'pages/plain/index', load: async () => listPage, entry: true },
         { path: 'pages/refresh/index', load: async () => listPage, pullDownRefresh: true },
+        { path: 'pages/instant/index', load: async () => instantPage, pullDownRefresh: true },
       ],
       history: history.adapter,
     })
@@ -347,6 +356,22 @@ describe('pull-down refresh and reaching the bottom', () => {
     expect(entry.state.refreshing).toBe(true)
     stopPullDownRefresh()
     expect(entry.state.refreshing).toBe(false)
+  })
+
+  it.each([
+    ['stops in the same tick', '/pages/instant/index', false],
+    ['is still loading', '/pages/refresh/index', true],
+  ])('the pull indicator follows a refresh that %s', async (_case, url, spinning) => {
+    await navigateTo(url)
+    await settle()
+    const pull = wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)!
+    // What the toolkit does on release: show the indicator, then ask for the refresh.
+    pull.vm.$emit('update:modelValue', true)
+    await nextTick()
+    pull.vm.$emit('refresh')
+    await settle()
+    expect(events).toEqual(['refresh'])
+    expect(pull.props('modelValue')).toBe(spinning)
   })
 
   it('reports reaching the bottom once per arrival', async () => {

@@ -306,6 +306,11 @@ export function stopPullDownRefresh(): void {
   if (entry) entry.state.refreshing = false
 }
 
+/** The page frame's pull indicator, shown or released by the toolkit. */
+export function setPageRefreshing(entry: PageEntry, refreshing: boolean): void {
+  entry.state.refreshing = refreshing
+}
+
 /** Called by the page frame when the user pulls the page down. */
 export function pagePulledDown(entry: PageEntry): void {
   entry.state.refreshing = true
