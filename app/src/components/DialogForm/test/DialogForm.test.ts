@@ -138,6 +138,20 @@ describe('opening', () => {
     expect(sent.filter((call) => call.url === '/vesk-app-biz/app/form/column/info/mod42/form9')).toHaveLength(2)
   })
 
+  it('a tap on the backdrop right after opening (the second tap of a double tap) leaves the sheet open; a later one closes it', async () => {
+    vi.useFakeTimers()
+    const wrapper = mountDialog({ formItem: dialogItem() })
+    await wrapper.vm.open()
+    await flushPromises()
+    const overlay = () => document.body.querySelector<HTMLElement>('.van-overlay')!
+    overlay().click()
+    await flushPromises()
+    expect(sheets()).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    overlay().click()
+    await vi.waitFor(() => expect(sheets()).toHaveLength(0))
+  })
+
   it('reopening an ADD dialog starts again from the starting values, not from what was typed', async () => {
     backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [{ id: 'm', compMac: 'text', columnMac: 'memo', columnName: '备注', defaultDataType: 2 }]
     const wrapper = mountDialog({ formItem: dialogItem() })
