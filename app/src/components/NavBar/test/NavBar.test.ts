@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import NavBar from '../NavBar.vue'
 
@@ -14,9 +14,11 @@ vi.mock('@/platform/pageHost', () => ({
 }))
 
 beforeEach(() => {
+  vi.useFakeTimers()
   host.navigateBack.mockClear()
   host.reLaunch.mockClear()
 })
+afterEach(() => vi.useRealTimers())
 
 describe('NavBar', () => {
   it.each([
@@ -31,6 +33,23 @@ describe('NavBar', () => {
     expect(host.navigateBack).toHaveBeenCalledTimes(backs)
     if (relaunch) expect(host.reLaunch).toHaveBeenCalledWith(relaunch)
     else expect(host.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['on the same bar', false],
+    ['on the bar of the page below', true],
+  ])('a second back tap within half a second %s goes nowhere; a later one goes back again', async (_case, otherBar) => {
+    host.count = 3
+    const first = mount(NavBar, { props: { title: '详情' } })
+    const second = otherBar ? mount(NavBar, { props: { title: '客户' } }) : first
+    await first.find('.nav-bar__back').trigger('click')
+    // The page below was open all along; only a newly opened page starts afresh.
+    vi.advanceTimersByTime(300)
+    await second.find('.nav-bar__back').trigger('click')
+    expect(host.navigateBack).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(200)
+    await second.find('.nav-bar__back').trigger('click')
+    expect(host.navigateBack).toHaveBeenCalledTimes(2)
   })
 
   it('shows the title, a right-hand slot, and an empty space instead of the arrow', () => {
