@@ -110,6 +110,21 @@ describe('send code and text-message sign-in', () => {
     expect(info.json().data.sysUserVO.phone).toBe('13912345678')
   })
 
+  it("a registered number is in a company of its own: no colleague's member, department or record is in reach", async () => {
+    await sendCode(signedSendCode('13912340000'))
+    const res = await login({ mobile: '13912340000', smsCode: await devCode('13912340000'), grant_type: 'sms', scope: 'server' })
+    const headers = { authorization: `Bearer ${res.json().data.accessToken}` }
+    const page = async (url: string, payload: Record<string, unknown> = {}) =>
+      (await app.inject({ method: 'POST', url, headers, payload: { pageNum: -1, ...payload } })).json().data
+    expect((await page('/upms/member/page')).records.map((m: { memberName: string }) => m.memberName)).toEqual(['用户0000'])
+    expect((await page('/upms/level/page')).records).toEqual([])
+    const demo = app.db.prepare("SELECT tenant_id FROM members m JOIN users u ON u.id = m.user_id WHERE u.username = 'demo'").get() as { tenant_id: string }
+    const own = app.db.prepare("SELECT m.tenant_id FROM members m JOIN users u ON u.id = m.user_id WHERE u.phone = '13912340000'").get() as { tenant_id: string }
+    expect(own.tenant_id).not.toBe(demo.tenant_id)
+    const records = app.db.prepare('SELECT COUNT(*) AS n FROM records WHERE tenant_id = ?').get(own.tenant_id) as { n: number }
+    expect(records.n).toBe(0)
+  })
+
   it.each([
     ['another sign word', signedSendCode('13800138000', { signWord: 'OTHER_SM' })],
     ['a signature for another phone', signedSendCode('13800138000', { signPhone: '13800138001' })],

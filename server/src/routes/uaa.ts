@@ -6,7 +6,6 @@ import { verifyPassword } from '../services/passwords.js'
 import { issueToken, type UserRow } from '../services/session.js'
 import { MOBILE_PATTERN, type SmsCodes } from '../services/sms.js'
 import { body, str } from './util.js'
-import { TENANTS } from '../db/seed.js'
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -52,12 +51,15 @@ export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCo
 
   const clearFailures = (login: string) => db.prepare('DELETE FROM login_failures WHERE login = ?').run(login)
 
+  // Owning a phone number is no invitation into a company: a self-registered user starts in a
+  // company space of their own, empty until someone adds them elsewhere.
   function registerByPhone(phone: string): UserRow {
-    const tenantId = TENANTS[0].id
+    const tenantId = newId()
     const userId = newId()
     const now = formatTime()
     const name = `用户${phone.slice(-4)}`
     db.transaction(() => {
+      db.prepare('INSERT INTO tenants (id, name) VALUES (?, ?)').run(tenantId, `${name}的团队`)
       db.prepare(`INSERT INTO users (id, account_id, username, nick_name, phone, scope_tenant_id, create_time)
         VALUES (?, ?, NULL, ?, ?, ?, ?)`).run(userId, newId(), name, phone, tenantId, now)
       db.prepare(`INSERT INTO members (id, tenant_id, user_id, name, post_name, role_name) VALUES (?, ?, ?, ?, '', '普通用户')`)
