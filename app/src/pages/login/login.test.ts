@@ -76,6 +76,15 @@ describe('login page', () => {
     expect(request).not.toHaveBeenCalled()
   })
 
+  it('only the chosen tab\'s form takes focus: the other pane is inert', async () => {
+    const wrapper = await mountPage()
+    const inert = () => ['#login-mobile', '#login-username'].map((id) => wrapper.find(id).element.closest('[inert]') !== null)
+    expect(inert()).toEqual([false, true])
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(inert()).toEqual([true, false])
+  })
+
   it('password tab: empty fields show their messages', async () => {
     const wrapper = await mountPage()
     await wrapper.findAll('.van-tab')[1].trigger('click')
