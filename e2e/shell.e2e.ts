@@ -142,8 +142,10 @@ test.describe('navigation shell', () => {
     await expect(dialog).toBeHidden()
   })
 
-  test('a cold start without a stored token opens home and asks for no profile, menus or counters; the splash leaves 3 s after launch', async ({ page }) => {
+  test('a cold start without a stored token opens home, fetches nothing that is missing and asks for no profile, menus or counters; the splash leaves 3 s after launch', async ({ page }) => {
     const sessionCalls: string[] = []
+    const failed: string[] = []
+    page.on('response', (response) => { if (response.status() >= 400) failed.push(`${response.status()} ${new URL(response.url()).pathname}`) })
     page.on('request', (request) => {
       const { pathname } = new URL(request.url())
       if (/^\/(upms\/user\/login\/info|upms\/menu\/route\/info|upms\/msg\/user\/unread\/count|vesk-crm-biz\/crm\/todo\/num)$/.test(pathname)) sessionCalls.push(pathname)
@@ -157,6 +159,7 @@ test.describe('navigation shell', () => {
     expect(goneAt).toBeGreaterThanOrEqual(3000)
     expect(goneAt).toBeLessThan(8000)
     expect(sessionCalls).toEqual([])
+    expect(failed).toEqual([])
   })
 })
 
