@@ -141,6 +141,22 @@ test.describe('module screens', () => {
     await shot(page, '3-details-after-edit')
   })
 
+  test('a required name of spaces alone is refused at the field and nothing is sent', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    const sent: string[] = []
+    page.on('request', (request) => { if (request.method() === 'POST' && /\/data\/(add|save|insert|create)/.test(request.url())) sent.push(request.url()) })
+    await list.getByRole('button', { name: '新建客户' }).tap()
+    const form = sheet(page)
+    await field(form, '客户名称').fill('   ')
+    await field(form, '联系电话').fill('13900003333')
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect(form.locator('.van-field', { hasText: '客户名称' }).locator('.van-field__error-message')).toHaveText('请输入客户名称')
+    await page.waitForTimeout(300)
+    expect(sent).toEqual([])
+    await expect(form).toBeVisible()
+  })
+
   test('a failed save keeps the sheet open with every typed value', async ({ page, signIn }) => {
     await signIn()
     const list = await openCustomerList(page)

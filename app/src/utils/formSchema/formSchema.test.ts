@@ -220,7 +220,7 @@ describe('buildFormRules', () => {
       { compMac: 'card', children: [item('text', 'nested', { emptyFlag: 1 })] },
     ])
     expect(Object.keys(rules)).toEqual(['name', 'rows', 'rel'])
-    expect(rules.name).toEqual([{ required: true, message: '请输入NAME', trigger: ['blur', 'change'] }])
+    expect(rules.name).toEqual([{ required: true, message: '请输入NAME', trigger: ['blur', 'change'], validator: expect.any(Function) }])
     expect(rules.rows[0]).toMatchObject({ required: true, message: '请添加ROWS', trigger: ['blur', 'change'] })
   })
 
@@ -228,6 +228,13 @@ describe('buildFormRules', () => {
     'the list check on %j passes = %j', (value, passes) => {
       const rules = buildFormRules([item('relevance', 'rel', { emptyFlag: 1 })])
       expect(rules.rel[0].validator?.(value)).toBe(passes)
+    },
+  )
+
+  it.each([['', false], ['  ', false], ['\u3000\n', false], [' 岚汐 ', true], [0, true], [[], true]])(
+    'the check of a required text on %j passes = %j', (value, passes) => {
+      const rules = buildFormRules([item('text', 'name', { emptyFlag: 1 })])
+      expect(rules.name[0].validator?.(value)).toBe(passes)
     },
   )
 

@@ -20,7 +20,13 @@ export function buildFormRules(items: unknown): Record<string, FormRule[]> {
         validator: (value: unknown) => !isEmpty(value),
       }]
     } else {
-      rules[item.columnMac] = [{ required: true, message: `请输入${name}`, trigger: ['blur', 'change'] }]
+      rules[item.columnMac] = [{
+        required: true,
+        message: `请输入${name}`,
+        trigger: ['blur', 'change'],
+        // Spaces alone are no name: the record would be saved with a blank title.
+        validator: (value: unknown) => !(typeof value === 'string' && value.trim() === ''),
+      }]
     }
   }
   return rules
