@@ -134,6 +134,21 @@ describe('module list component', () => {
     expect(backend.calls[1].data).toMatchObject({ moduleId: 'm9', moduleType: [3], pageNum: 1, pageSize: 999 })
   })
 
+  it('says "加载中…" while the module and its list form are looked up, and no more once they are', async () => {
+    answer([{ id: 'm1' }])
+    let release: () => void = () => {}
+    backend.answers.set('/form/base/page', new Promise((resolve) => { release = () => resolve({ records: [] }) }))
+    const list = mount(AppTemp)
+    const started = list.vm.start({ parentId: 'g1' })
+    await flushPromises()
+    expect(list.find('.app-temp__loading').text()).toBe('加载中…')
+    release()
+    await started
+    await flushPromises()
+    expect(list.find('.app-temp__loading').exists()).toBe(false)
+    expect(list.text()).toContain('暂无内容')
+  })
+
   it('without items it says "暂无内容"', async () => {
     answer([{ id: 'm1' }])
     backend.answers.set('/form/base/page', { records: [] })
