@@ -61,6 +61,20 @@ describe('record table on screen', () => {
     expect(table.find('.load-more').text()).toBe('加载中…')
   })
 
+  it('a card takes keyboard focus and Enter opens it; each check box is named after its record', async () => {
+    fake.deps = deps()
+    const table = mount(TableField, { props: { formItem: item, groupId: 'm', indexName: 'idx' } })
+    await flushPromises()
+    const card = table.find('.record-card')
+    expect(card.attributes('tabindex')).toBe('0')
+    await card.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(fake.deps.openDetails).toHaveBeenCalledTimes(1)
+    const picking = mount(TableField, { props: { formItem: item, groupId: 'm', relevance: true } })
+    await flushPromises()
+    expect(picking.findAll('.van-checkbox').map((box) => box.attributes('aria-label'))).toEqual(['选择 甲公司', '选择 乙公司'])
+  })
+
   it('the platform long press shows check boxes; a tap then selects instead of opening', async () => {
     fake.deps = deps()
     const table = mount(TableField, { props: { formItem: item, groupId: 'm' } })
