@@ -85,6 +85,15 @@ describe('login page', () => {
     expect(inert()).toEqual([true, false])
   })
 
+  it.each([' ', 'Enter'])('the agreement box toggles from the keyboard (%j)', async (key) => {
+    const wrapper = await mountPage()
+    const box = wrapper.find('.login-agreement .van-checkbox')
+    await box.trigger('keydown', { key })
+    expect(box.attributes('aria-checked')).toBe('true')
+    await box.trigger('keydown', { key })
+    expect(box.attributes('aria-checked')).toBe('false')
+  })
+
   it('password tab: empty fields show their messages', async () => {
     const wrapper = await mountPage()
     await wrapper.findAll('.van-tab')[1].trigger('click')

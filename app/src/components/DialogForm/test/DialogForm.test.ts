@@ -152,6 +152,19 @@ describe('opening', () => {
     await vi.waitFor(() => expect(sheets()).toHaveLength(0))
   })
 
+  it('Escape closes an open sheet, but not while a message box above it takes the key', async () => {
+    const wrapper = mountDialog({ formItem: dialogItem() })
+    await wrapper.vm.open()
+    await flushPromises()
+    const box = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'van-dialog' }))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(sheets()).toHaveLength(1)
+    box.style.display = 'none'
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await vi.waitFor(() => expect(sheets()).toHaveLength(0))
+  })
+
   it('reopening an ADD dialog starts again from the starting values, not from what was typed', async () => {
     backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [{ id: 'm', compMac: 'text', columnMac: 'memo', columnName: '备注', defaultDataType: 2 }]
     const wrapper = mountDialog({ formItem: dialogItem() })
