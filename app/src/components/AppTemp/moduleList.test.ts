@@ -103,4 +103,27 @@ describe('module resolution', () => {
     expect(state).toMatchObject({ moduleId: 'm2', appId: 'crm2', indexName: 'crm_lead', title: 'T' })
     expect(d.formPage).toHaveBeenLastCalledWith('m2')
   })
+
+  it.each(['formPage', 'formItems'] as const)('a slow %s answer for a module left meanwhile does not replace the chosen one\'s form', async (slowCall) => {
+    const state = { ...emptyModuleList(), groupId: 'g1' }
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => { release = resolve })
+    const forms: Record<string, unknown[]> = { m1: [{ id: 'f-cust', moduleId: 'm1', formType: 301 }], m2: [{ id: 'f-lead', moduleId: 'm2', formType: 301 }] }
+    const d = deps({
+      formPage: vi.fn(async (moduleId: string) => {
+        if (slowCall === 'formPage' && moduleId === 'm2') await gate
+        return forms[moduleId] as never
+      }),
+      formItems: vi.fn(async (_moduleId: string, formId: string) => {
+        if (slowCall === 'formItems' && formId === 'f-lead') await gate
+        return [{ compMac: 'dialog', columnName: formId }]
+      }),
+    })
+    await resolveModuleList(state, {}, d)
+    const toLead = switchModule(state, 'm2', d)
+    await switchModule(state, 'm1', d)
+    release()
+    await toLead
+    expect([state.moduleId, state.formId, state.items.map((item) => item.columnName)]).toEqual(['m1', 'f-cust', ['f-cust']])
+  })
 })

@@ -104,14 +104,19 @@ function takeModule(state: ModuleListState, module: ModuleRecord): void {
 
 /** Steps 4 and 5: the list form of the current module and its items. */
 export async function loadListForm(state: ModuleListState, deps: ModuleListDeps): Promise<void> {
+  const moduleId = state.moduleId
+  // A module chosen meanwhile owns the form: a slow answer for an earlier choice is dropped.
+  const superseded = () => state.moduleId !== moduleId
   state.formId = ''
   state.formModuleId = ''
   state.items = []
-  const form = listForm(await deps.formPage(state.moduleId))
+  const form = listForm(await deps.formPage(moduleId))
+  if (superseded()) return
   state.formId = text(form?.id)
   state.formModuleId = text(form?.moduleId)
   if (state.formId === '' || state.formModuleId === '') return
-  state.items = flattenGrids(await deps.formItems(state.formModuleId, state.formId))
+  const items = flattenGrids(await deps.formItems(state.formModuleId, state.formId))
+  if (!superseded()) state.items = items
 }
 
 /** Finds the module, its list form and the form's items; a failure leaves what was reached. */
