@@ -328,6 +328,18 @@ describe('opening a record', () => {
     expect((deps.openDetails as ReturnType<typeof vi.fn>).mock.calls.map(([, data]) => data.id)).toEqual(['1', '2'])
   })
 
+  it('a record whose module is still looked up when the list closes is not opened', async () => {
+    const { table, deps } = setup()
+    let answer: (value: Record<string, unknown>) => void = () => {}
+    deps.fetchModule = vi.fn(() => new Promise<Record<string, unknown>>((resolve) => { answer = resolve }))
+    await table.start()
+    table.tapCard(table.cards.value[0])
+    table.dispose()
+    answer({ id: 'm1', parentId: 'g1' })
+    await settle()
+    expect(deps.openDetails).not.toHaveBeenCalled()
+  })
+
   it('a failed module lookup lets the next tap try again', async () => {
     const { table, deps } = setup()
     ;(deps.fetchModule as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('offline'))

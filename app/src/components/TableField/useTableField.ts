@@ -263,6 +263,8 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
       return
     }
     const module = await deps.fetchModule(text(target.moduleId))
+    // The list closed while the module was looked up (the user went back): open nothing over what replaced it.
+    if (disposed) return
     if (!deps.hasMenuPermission(isPlainObject(module) ? module.parentId : undefined)) {
       deps.toast(NO_PERMISSION)
       return
@@ -324,10 +326,12 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
   }
 
   const stops: (() => void)[] = []
+  let disposed = false
   function subscribe(): void {
     stops.push(deps.on('methods', onMethods), deps.on('confirmSelection', onConfirmSelection))
   }
   function dispose(): void {
+    disposed = true
     press.dispose()
     for (const stop of stops.splice(0)) stop()
   }
