@@ -274,6 +274,25 @@ describe('selection in normal mode', () => {
     expect([table.selecting.value, table.selectedIds.value]).toEqual([false, []])
   })
 
+  it.each([
+    ['both selected records are gone', ['0', '1'], false, []],
+    ['one of them is still listed', ['1'], true, ['0']],
+  ])('after a refresh where %s, the selection keeps only listed records', async (_case, deleted, selecting, kept) => {
+    let gone: string[] = []
+    const { table, clock, broadcast } = setup({
+      pages: (ctx) => {
+        const from = ((ctx.pageNum as number) - 1) * 10
+        return { records: rows(from, 10).filter((row) => !gone.includes(row.id)), total: 25 - gone.length }
+      },
+    })
+    await table.start()
+    table.touch.start(table.cards.value[0], 0, 0); clock.advance(520); table.touch.end(); clock.advance(400)
+    table.tapCard(table.cards.value[1])
+    gone = deleted
+    broadcast('methods', { method: 'autoRefreshTable' }); await settle()
+    expect([table.selecting.value, table.selectedIds.value]).toEqual([selecting, kept])
+  })
+
   it('"isSelect" without a selection stops the flow with "请先勾选数据"; "getSelect" gives the ids', async () => {
     const { table, deps, broadcast, clock } = setup()
     await table.start()

@@ -113,6 +113,15 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
     loadState.value = 'loading'
   }
 
+  // A list loaded afresh (after a batch delete, say) keeps only the selected records it still holds;
+  // with none left, selecting mode ends instead of showing check boxes for records that are gone.
+  function dropVanishedSelection(): void {
+    if (selectedIds.value.length === 0) return
+    const loaded = new Set(records.value.map((entry) => text(entry.id)))
+    selectedIds.value = selectedIds.value.filter((id) => loaded.has(text(id)))
+    updateSelectedRecords()
+  }
+
   function updateSelectedRecords(): void {
     selectedRecords.value = selectedRecordsOf(records.value, selectedIds.value)
     if (selectedIds.value.length === 0) selecting.value = false
@@ -149,6 +158,7 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
       total.value = answer.total
       records.value = withReset || page === 1 ? answer.records : [...records.value, ...answer.records]
       if (picking.value) selectedRecords.value = selectedRecordsOf(records.value, selectedIds.value)
+      else if (withReset || page === 1) dropVanishedSelection()
       loadState.value = hasMorePages(answer.total, page, request.pageSize, answer.records.length) ? 'loading' : 'finished'
     } catch (error) {
       deps.log(LOAD_FAILED_LOG, error)
