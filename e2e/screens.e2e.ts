@@ -49,6 +49,12 @@ async function longPress(page: Page, target: Locator, ms = 700) {
 }
 
 const sheet = (page: Page) => page.locator('.dialog-form__sheet:visible')
+/** The record-saving calls the page sends from now on. */
+function watchSaves(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => { if (request.method() === 'POST' && /\/data\/(add|save|insert|create)/.test(request.url())) sent.push(request.url()) })
+  return sent
+}
 const field = (scope: Locator, label: string) => scope.locator('.van-field', { hasText: label }).locator('input, textarea').first()
 
 test.describe('module screens', () => {
@@ -96,8 +102,7 @@ test.describe('module screens', () => {
   test('add, open, edit: a new customer is the first card and its details refresh after an edit', async ({ page, signIn }) => {
     await signIn()
     const list = await openCustomerList(page)
-    const sent: string[] = []
-    page.on('request', (request) => { if (request.method() === 'POST' && /\/data\/(add|save|insert|create)/.test(request.url())) sent.push(request.url()) })
+    const sent = watchSaves(page)
 
     await list.getByRole('button', { name: '新建客户' }).tap()
     const form = sheet(page)
@@ -144,8 +149,7 @@ test.describe('module screens', () => {
   test('a required name of spaces alone is refused at the field and nothing is sent', async ({ page, signIn }) => {
     await signIn()
     const list = await openCustomerList(page)
-    const sent: string[] = []
-    page.on('request', (request) => { if (request.method() === 'POST' && /\/data\/(add|save|insert|create)/.test(request.url())) sent.push(request.url()) })
+    const sent = watchSaves(page)
     await list.getByRole('button', { name: '新建客户' }).tap()
     const form = sheet(page)
     await field(form, '客户名称').fill('   ')
