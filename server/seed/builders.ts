@@ -12,19 +12,19 @@ export const FormType = {
 } as const
 
 /** A field as a module describes it once; each form that shows it gets its own item id. */
-export type FieldSpec = Omit<FormItem, 'id'>
+export type FieldTemplate = Omit<FormItem, 'id'>
 
 export type IdSource = () => string
 
-/** Copies a field spec into a fresh item; nested children get fresh ids as well. */
-export function place(next: IdSource, spec: FieldSpec, overrides: Partial<FormItem> = {}): FormItem {
-  const { children, ...rest } = { ...spec, ...overrides }
+/** Copies a field template into a fresh item; nested children get fresh ids as well. */
+export function place(next: IdSource, template: FieldTemplate, overrides: Partial<FormItem> = {}): FormItem {
+  const { children, ...rest } = { ...template, ...overrides }
   const item: FormItem = { id: next(), ...structuredClone(rest) } as FormItem
   if (children) item.children = children.map(child => place(next, stripId(child)))
   return item
 }
 
-function stripId(item: FormItem): FieldSpec {
+function stripId(item: FormItem): FieldTemplate {
   const { id: _id, ...rest } = item
   return rest
 }

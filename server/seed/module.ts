@@ -1,17 +1,17 @@
 // Builds the standard set of forms of one business module from a short description: list form
 // (actions, search, record table), add and edit dialogs, card columns and the details form.
 import { ColumnType, FormType, chain, event, place, step } from './builders.js'
-import type { FieldSpec, IdSource } from './builders.js'
+import type { FieldTemplate, IdSource } from './builders.js'
 import { CRM_APP_ID, idMaker } from './ids.js'
 import type { RequestSet } from './requests.js'
 import type { DialogProcess, FlowStep, FormDefinition, FormItem, ModuleRecord } from './types.js'
 
 /** A layout entry: a field key of the module's catalogue, or a container around entries. */
-export type LayoutEntry = string | { container: FieldSpec; children: LayoutEntry[] }
+export type LayoutEntry = string | { container: FieldTemplate; children: LayoutEntry[] }
 
 export interface DetailPane {
   title: string
-  entries: (string | FieldSpec)[]
+  entries: (string | FieldTemplate)[]
 }
 
 export interface ModuleDef {
@@ -21,7 +21,7 @@ export interface ModuleDef {
   /** 13 digits; every generated id of the module starts with it. */
   idPrefix: string
   requests: RequestSet
-  fields: Record<string, FieldSpec>
+  fields: Record<string, FieldTemplate>
   add: LayoutEntry[]
   edit?: LayoutEntry[]
   /** Card columns, in order; "data_name" and "data_mac" are expected among them. */
@@ -31,7 +31,7 @@ export interface ModuleDef {
   summary: string[]
   panes: DetailPane[]
   /** Top-level items after the tabs (approval, for instance). */
-  afterTabs?: FieldSpec[]
+  afterTabs?: FieldTemplate[]
   /** Extra actions on the details page (beside edit and delete). */
   detailActions?: (ctx: ModuleContext) => FormItem[]
   /** Extra items of the list form after the standard actions. */
@@ -60,11 +60,11 @@ export interface ModuleContext {
   hashes: { table: string; search: string; add: string; edit: string }
   placeField: (key: string, overrides?: Partial<FormItem>) => FormItem
   layout: (entries: LayoutEntry[]) => FormItem[]
-  dialog: (spec: DialogSpec) => FormItem
-  button: (spec: { columnName: string; columnType: number; hash: string; steps: FlowStep[]; setDataValue?: string }) => FormItem
+  dialog: (template: DialogTemplate) => FormItem
+  button: (template: { columnName: string; columnType: number; hash: string; steps: FlowStep[]; setDataValue?: string }) => FormItem
 }
 
-export interface DialogSpec {
+export interface DialogTemplate {
   columnName: string
   columnHash: string
   columnType: number
@@ -99,32 +99,32 @@ export function buildModule(def: ModuleDef): BuiltModule {
   }
 
   const placeField = (key: string, overrides: Partial<FormItem> = {}): FormItem => {
-    const spec = def.fields[key]
-    if (!spec) throw new Error(`${def.key}: unknown field ${key}`)
-    return place(next, spec, overrides)
+    const template = def.fields[key]
+    if (!template) throw new Error(`${def.key}: unknown field ${key}`)
+    return place(next, template, overrides)
   }
   const layout = (entries: LayoutEntry[]): FormItem[] => entries.map(entry =>
     typeof entry === 'string'
       ? placeField(entry)
       : { ...place(next, entry.container), children: layout(entry.children) })
 
-  const dialog = (spec: DialogSpec): FormItem => {
-    const actionList = spec.actions.map(a => ({ id: next(), actionName: a.name, actionHash: a.hash }))
-    const processList = spec.actions.filter(a => a.process).map(a => ({ eventHash: a.hash, ...a.process! }))
+  const dialog = (template: DialogTemplate): FormItem => {
+    const actionList = template.actions.map(a => ({ id: next(), actionName: a.name, actionHash: a.hash }))
+    const processList = template.actions.filter(a => a.process).map(a => ({ eventHash: a.hash, ...a.process! }))
     const events = [
-      ...(spec.init ? [event('init', chain(next, spec.init))] : []),
-      ...spec.actions.map(a => event(a.hash, chain(next, a.steps))),
+      ...(template.init ? [event('init', chain(next, template.init))] : []),
+      ...template.actions.map(a => event(a.hash, chain(next, a.steps))),
     ]
     return {
-      id: next(), columnHash: spec.columnHash, columnMac: spec.columnHash, compMac: 'dialog',
-      columnName: spec.columnName, columnType: spec.columnType, moduleId, relDataValue: spec.formId,
+      id: next(), columnHash: template.columnHash, columnMac: template.columnHash, compMac: 'dialog',
+      columnName: template.columnName, columnType: template.columnType, moduleId, relDataValue: template.formId,
       actionList, processList, eventList: events,
     }
   }
-  const button: ModuleContext['button'] = spec => ({
-    id: next(), columnHash: spec.hash, columnMac: spec.hash, compMac: 'button', columnName: spec.columnName,
-    columnType: spec.columnType, moduleId, ...(spec.setDataValue ? { setDataValue: spec.setDataValue } : {}),
-    eventList: [event('click', chain(next, spec.steps))],
+  const button: ModuleContext['button'] = template => ({
+    id: next(), columnHash: template.hash, columnMac: template.hash, compMac: 'button', columnName: template.columnName,
+    columnType: template.columnType, moduleId, ...(template.setDataValue ? { setDataValue: template.setDataValue } : {}),
+    eventList: [event('click', chain(next, template.steps))],
   })
 
   const ctx: ModuleContext = { def, next, formIds, hashes, placeField, layout, dialog, button }
@@ -220,7 +220,7 @@ export function buildModule(def: ModuleDef): BuiltModule {
         }]
       : summary),
     tab,
-    ...(def.afterTabs ?? []).map(spec => place(next, spec)),
+    ...(def.afterTabs ?? []).map(template => place(next, template)),
     editDialog,
     deleteButton,
     ...(def.detailActions?.(ctx) ?? []),
@@ -245,24 +245,24 @@ export function buildModule(def: ModuleDef): BuiltModule {
 }
 
 /** System columns every module shows on its cards. */
-export const systemFields: Record<string, FieldSpec> = {
+export const systemFields: Record<string, FieldTemplate> = {
   data_mac: { columnHash: 'data_mac', compMac: 'seCode', columnMac: 'data_mac', columnName: '编号', defaultDataType: 2 },
   scope_user_json: { columnHash: 'scope_user_json', compMac: 'user', columnMac: 'scope_user_json', columnName: '负责人' },
   create_time: { columnHash: 'create_time', compMac: 'datetime', columnMac: 'create_time', columnName: '创建时间' },
 }
 
-type FieldInput = Omit<FieldSpec, 'columnHash' | 'columnMac'> & Partial<Pick<FieldSpec, 'columnHash' | 'columnMac'>>
+type FieldInput = Omit<FieldTemplate, 'columnHash' | 'columnMac'> & Partial<Pick<FieldTemplate, 'columnHash' | 'columnMac'>>
 
 /**
  * A module's field catalogue: the record key doubles as `columnMac`, and `columnHash` is made
  * unique across modules by the module's short name (relation picks and jump targets key on it).
  */
-export function defineFields(moduleKey: string, specs: Record<string, FieldInput>): Record<string, FieldSpec> {
-  const all: Record<string, FieldInput> = { ...systemFields, ...specs }
-  return Object.fromEntries(Object.entries(all).map(([name, spec]) => [name, {
-    ...spec,
-    columnMac: spec.columnMac ?? name,
-    columnHash: spec.columnHash && spec.columnHash !== name ? spec.columnHash : `${moduleKey}_${name}`,
+export function defineFields(moduleKey: string, fields: Record<string, FieldInput>): Record<string, FieldTemplate> {
+  const all: Record<string, FieldInput> = { ...systemFields, ...fields }
+  return Object.fromEntries(Object.entries(all).map(([name, template]) => [name, {
+    ...template,
+    columnMac: template.columnMac ?? name,
+    columnHash: template.columnHash && template.columnHash !== name ? template.columnHash : `${moduleKey}_${name}`,
   }]))
 }
 
@@ -270,7 +270,7 @@ export interface RelationTarget { moduleId: string; groupId: string; indexName: 
 
 /** A single-record relation to another module; `relDataValue` names the target's index, which
  *  is how a related list finds the column that points back at its parent. */
-export function relation(columnName: string, target: RelationTarget, extra: Partial<FieldSpec> = {}): FieldInput {
+export function relation(columnName: string, target: RelationTarget, extra: Partial<FieldTemplate> = {}): FieldInput {
   return {
     compMac: 'relevance', columnName, multiFlag: 0, defaultDataType: 3,
     setDataValue: `${CRM_APP_ID},${target.groupId},${target.moduleId}`,
@@ -281,7 +281,7 @@ export function relation(columnName: string, target: RelationTarget, extra: Part
 }
 
 /** A list of the target module's records under the current record. */
-export function relatedList(columnHash: string, columnName: string, target: RelationTarget, replaceList: string): FieldSpec {
+export function relatedList(columnHash: string, columnName: string, target: RelationTarget, replaceList: string): FieldTemplate {
   return {
     columnHash, compMac: 'relatedModule', columnName,
     setDataValue: { bindParams: { appId: CRM_APP_ID, parentModuleId: target.groupId, moduleId: target.moduleId }, replaceList },

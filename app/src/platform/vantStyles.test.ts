@@ -29,7 +29,7 @@ describe('vantStyleImports', () => {
       ['vant/es/button/style/index', 'vant/es/field/style/index', 'vant/es/toast/style/index']],
     ['an import over several lines, double quotes', `import {\n  Popup as VanPopup,\n  RadioGroup,\n  Radio,\n} from "vant"`,
       ['vant/es/popup/style/index', 'vant/es/radio-group/style/index', 'vant/es/radio/style/index']],
-    ['type-only imports and type specifiers bring no style', `import type { FieldRule } from 'vant'\nimport { type FormInstance, Button } from 'vant'`,
+    ['type-only imports and type-only names bring no style', `import type { FieldRule } from 'vant'\nimport { type FormInstance, Button } from 'vant'`,
       ['vant/es/button/style/index']],
     ['names without a style folder are left out', `import { Form, useCustomFieldValue } from 'vant'`, []],
     ['imports from other packages are not read', `import { Button } from 'vant-like'\nimport { Field } from './vant'`, []],

@@ -26,8 +26,8 @@ export function vantStyleImports(code: string, hasStyle: (component: string) => 
   const found = new Set<string>()
   for (const [, typeOnly, names] of code.matchAll(IMPORT_FROM_VANT)) {
     if (typeOnly) continue
-    for (const specifier of names.split(',')) {
-      const parts = specifier.trim().split(/\s+/)
+    for (const entry of names.split(',')) {
+      const parts = entry.trim().split(/\s+/)
       if (!parts[0] || parts[0] === 'type') continue
       const component = vantComponentOf(parts[0])
       if (component && hasStyle(component)) found.add(`vant/es/${component}/style/index`)
