@@ -5,6 +5,7 @@ import { getCurrentPage, onPageHide, onPageShow } from '@/platform/pageHost'
 import { useFormStore } from '@/store/form'
 import { usePageStore } from '@/store/pageStore'
 import { emit as busEmit, on as busOn } from '@/utils/eventBus'
+import { exclusive } from '@/utils/exclusive'
 import { appFormColumnInfo, appModuleBaseInfo, runEventFlow } from '@/utils/eventFlow'
 import {
   applyDefaults,
@@ -106,17 +107,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   }
 
   // A second tap while the form loads would load it and run its opening flow once more.
-  let opening = false
-
-  async function clickHandle(): Promise<void> {
-    if (opening) return
-    opening = true
-    try {
-      await open()
-    } finally {
-      opening = false
-    }
-  }
+  const clickHandle = exclusive(open, undefined)
 
   async function open(): Promise<void> {
     const item = props.formItem ?? {}

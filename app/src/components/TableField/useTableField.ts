@@ -5,6 +5,7 @@
  */
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import type { FormItem } from '@/utils/formSchema/types'
+import { exclusive } from '@/utils/exclusive'
 import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
 import { buildCard, type RecordCard } from './cards'
 import {
@@ -81,7 +82,6 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
   let firstLoadDone = false
   let filterChangePending = false
   let columnsAsked = 0
-  let opening = false
   const press = createLongPress(deps.timers ?? realTimers)
 
   const cards = computed<RecordCard[]>(() => records.value.map((record, index) => buildCard(record, columns.value, index)))
@@ -294,6 +294,9 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
     deps.openDetails(url, pageData)
   }
 
+  // The module lookup shows nothing while it runs; a second tap meanwhile would stack two details pages.
+  const openOnce = exclusive(openRecord, undefined)
+
   function tapCard(card: RecordCard): void {
     if (!press.takeTap()) return
     if (picking.value || selecting.value) {
@@ -302,10 +305,7 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
       else updateSelectedRecords()
       return
     }
-    // The module lookup shows nothing while it runs; a second tap meanwhile would stack two details pages.
-    if (opening) return
-    opening = true
-    void openRecord(card).catch(() => {}).finally(() => { opening = false })
+    void openOnce(card).catch(() => {})
   }
 
   function checkCard(card: RecordCard, checked: boolean): void {

@@ -5,25 +5,18 @@ import { useUserInfoStore } from '@/store/userInfo'
 import { request } from '@/utils/request'
 import { deleteUser } from '@/utils/api/account'
 import { DialogService } from '@/utils/dialogService'
+import { exclusive } from '@/utils/exclusive'
 
 /** Signs out at once; the login page replaces every page shortly after. */
 export function signOut(): void {
   useUserStore().loginOut()
 }
 
-// One deletion at a time: a tap while one is asked or sent would send a second one.
-let deleting = false
-
-/** Resolves true when the account is gone and the user is being signed out. */
-export async function deleteAccount(): Promise<boolean> {
-  if (deleting) return false
-  deleting = true
-  try {
-    return await askAndDelete()
-  } finally {
-    deleting = false
-  }
-}
+/**
+ * Resolves true when the account is gone and the user is being signed out. One deletion at a time:
+ * a tap while one is asked or sent would send a second one.
+ */
+export const deleteAccount = exclusive(askAndDelete, false)
 
 async function askAndDelete(): Promise<boolean> {
   try {
