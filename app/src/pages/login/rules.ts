@@ -10,3 +10,12 @@ export const loginRules = {
   username: [{ required: true, message: '请输入账号' }],
   password: [{ required: true, message: '请输入密码' }],
 }
+
+/**
+ * Whether an Enter in a sign-in form is the keyboard's "go" key: a form of two fields without a
+ * submit button never submits by itself. Enter on a focused button presses that button, and while
+ * an input method composes it only picks a candidate.
+ */
+export function isGoKey(event: KeyboardEvent): boolean {
+  return event.target instanceof HTMLInputElement && !event.isComposing
+}
