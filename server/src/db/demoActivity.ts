@@ -7,6 +7,7 @@ import type { MemberRow } from '../services/session.js'
 import { getModule } from '../services/definitions.js'
 import { getRecordRow } from '../services/records.js'
 import { diffChanges, OperateType, writeLog } from '../services/oplog.js'
+import { insertFile } from '../services/files.js'
 
 interface Row { id: string; data_name: string; owner_member_id: string | null; module_id: string; create_time: string }
 
@@ -169,10 +170,9 @@ function seedCheckIns(db: DB, tenantId: string, demo: MemberRow, customerModule:
     const at = new Date(now.getTime() - (i + 1) * 26 * 3600_000)
     const fileIds: string[] = []
     if (i === 0) {
-      const fileId = newId()
-      db.prepare(`INSERT INTO files (id, tenant_id, file_name, file_alias, file_type, file_size, mime, bytes, module_id, data_id, creator_member_id, create_time)
-        VALUES (?, ?, ?, NULL, 'png', ?, 'image/png', ?, NULL, NULL, ?, ?)`).run(fileId, tenantId, String(at.getTime()), PHOTO.length, PHOTO, demo.id, formatTime(at))
-      fileIds.push(fileId)
+      fileIds.push(insertFile(db, {
+        tenantId, name: String(at.getTime()), type: 'png', bytes: PHOTO, moduleId: null, dataId: null, memberId: demo.id, at: formatTime(at),
+      }))
     }
     db.prepare(`INSERT INTO map_logs (id, tenant_id, module_id, data_id, log_flag, lng, lat, address, remarks, file_ids, member_id, create_time)
       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), tenantId, customerModule, c.id, place.lng, place.lat,
@@ -183,11 +183,12 @@ function seedCheckIns(db: DB, tenantId: string, demo: MemberRow, customerModule:
 /** Files attached to a contract: meeting notes and a photo of the signing. */
 function seedAttachments(db: DB, tenantId: string, owner: MemberRow, record: Row, at: Date): void {
   const notes = Buffer.from(`${record.data_name} 沟通纪要\n1. 双方确认合同范围与交付周期。\n2. 首付款在签署后 10 个工作日内支付。\n`, 'utf8')
-  const files: [string, string, string, Buffer][] = [['沟通纪要', 'txt', 'text/plain; charset=utf-8', notes], ['签约现场', 'png', 'image/png', PHOTO]]
-  files.forEach(([name, type, mime, bytes], i) => {
-    db.prepare(`INSERT INTO files (id, tenant_id, file_name, file_alias, file_type, file_size, mime, bytes, module_id, data_id, creator_member_id, create_time)
-      VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), tenantId, name, type, bytes.length, mime, bytes, record.module_id, record.id, owner.id,
-      formatTime(new Date(at.getTime() - (i + 1) * 3600_000)))
+  const files: [string, string, Buffer][] = [['沟通纪要', 'txt', notes], ['签约现场', 'png', PHOTO]]
+  files.forEach(([name, type, bytes], i) => {
+    insertFile(db, {
+      tenantId, name, type, bytes, moduleId: record.module_id, dataId: record.id, memberId: owner.id,
+      at: formatTime(new Date(at.getTime() - (i + 1) * 3600_000)),
+    })
   })
 }
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, forbidden, notFound } from '../plugins/envelope.js'
 import { auth } from '../plugins/auth.js'
-import { formatTime, newId } from '../ids.js'
-import { contentTypeOf, fileRecord, splitFileName, type FileRow } from '../services/files.js'
+import { formatTime } from '../ids.js'
+import { fileRecord, insertFile, splitFileName, type FileRow } from '../services/files.js'
 import { requireRecord } from '../services/dataService.js'
 import { body, idParam, paging, sqlPage, str } from './util.js'
 
@@ -46,10 +46,9 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       // The uploader trusts the HTTP status alone, so a refused file must not answer 200.
       if (f.bytes.length === 0) throw badRequest('文件内容为空')
       const { name, type } = splitFileName(f.filename)
-      const id = newId()
-      db.prepare(`INSERT INTO files (id, tenant_id, file_name, file_alias, file_type, file_size, mime, bytes, module_id, data_id, creator_member_id, create_time)
-        VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, ctx.tenantId, name, type, f.bytes.length, contentTypeOf(type), f.bytes,
-        moduleId || null, dataId || null, ctx.member.id, now)
+      const id = insertFile(db, {
+        tenantId: ctx.tenantId, name, type, bytes: f.bytes, moduleId: moduleId || null, dataId: dataId || null, memberId: ctx.member.id, at: now,
+      })
       return fileRecord(ownFile(ctx.tenantId, id))
     }))()
     return app.ok(saved, '上传成功')

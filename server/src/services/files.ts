@@ -1,3 +1,6 @@
+import type { DB } from '../db/index.js'
+import { newId } from '../ids.js'
+
 export interface FileRow {
   id: string
   tenant_id: string
@@ -38,6 +41,26 @@ export function splitFileName(raw: string | undefined): { name: string; type: st
 
 /** What the preview answers with: known types as themselves, everything else as plain bytes. */
 export const contentTypeOf = (type: string): string => TYPES[type] ?? 'application/octet-stream'
+
+export interface NewFile {
+  tenantId: string
+  name: string
+  type: string
+  bytes: Buffer
+  moduleId: string | null
+  dataId: string | null
+  memberId: string
+  at: string
+}
+
+/** Stores a file's bytes with its record; the content type follows from the extension. Gives its id. */
+export function insertFile(db: DB, file: NewFile): string {
+  const id = newId()
+  db.prepare(`INSERT INTO files (id, tenant_id, file_name, file_alias, file_type, file_size, mime, bytes, module_id, data_id, creator_member_id, create_time)
+    VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, file.tenantId, file.name, file.type, file.bytes.length, contentTypeOf(file.type), file.bytes,
+    file.moduleId, file.dataId, file.memberId, file.at)
+  return id
+}
 
 export function fileRecord(f: FileRow) {
   return {
