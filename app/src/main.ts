@@ -9,9 +9,11 @@ import { createBrowserHistory } from './platform/history'
 import { createIconRegistry } from './platform/icons'
 import { startPageHost } from './platform/pageHost'
 import { setupFlowContext } from './setup/flowContext'
+import { installSession } from './setup/session'
 
 const app = createApp(App)
 app.use(createPinia())
+installSession()
 setupFlowContext()
 // Registered under the names pages use for their frames.
 // eslint-disable-next-line vue/component-definition-name-casing

@@ -2,6 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import App from '@/App.vue'
+import { installSession } from '@/setup/session'
 import { createMemoryStorage, setStorageBackend } from './storage'
 import { createWebSplash, setSplashAdapter } from './splash'
 
@@ -24,6 +25,7 @@ const answers: Record<string, unknown> = {
 
 function start(stored: Record<string, unknown>) {
   setStorageBackend(createMemoryStorage(stored))
+  installSession()
   wrapper = mount(App, { global: { plugins: [createPinia()] } })
 }
 

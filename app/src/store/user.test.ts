@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage, getStorage, setStorageBackend } from '@/platform/storage'
+import { installSession } from '@/setup/session'
 import { request } from '@/utils/request'
 import { connectSessionPush } from '@/utils/sessionPush'
 import { buildMenuList, collectMenuMacs, filterMenuTree, useUserStore } from './user'
@@ -67,6 +68,7 @@ const menuTree = [
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  installSession()
   setStorageBackend(createMemoryStorage())
   pageHost.reLaunch.mockClear()
   vant.showToast.mockClear()

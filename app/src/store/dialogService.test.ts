@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useDialogStore } from '@/store/dialog'
-import { DialogService } from './dialogService'
+import { useDialogStore } from './dialog'
+import { DialogService } from '@/utils/dialogService'
 
 const host = vi.hoisted(() => ({ page: { id: 3, path: 'pages/list/index', query: {} } as { id: number; path: string; query: object } | null }))
 vi.mock('@/platform/pageHost', () => ({
