@@ -57,7 +57,11 @@ function run(command, args, timeoutMs) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: repoRoot, env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'inherit', 'inherit'] })
     const timer = setTimeout(() => { child.kill('SIGKILL'); reject(new Error('lighthouse timed out')) }, timeoutMs)
-    child.once('exit', (code) => { clearTimeout(timer); code === 0 ? resolve() : reject(new Error(`lighthouse exited with ${code}`)) })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      if (code === 0) resolve()
+      else reject(new Error(`lighthouse exited with ${code}`))
+    })
   })
 }
 
