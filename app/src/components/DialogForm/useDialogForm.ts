@@ -19,7 +19,7 @@ import {
   setItemsDisabled,
 } from '@/utils/formSchema'
 import type { FormItem as FormItemRecord, ProcessEntry } from '@/utils/formSchema/types'
-import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
+import { isArray, isEmpty, isNil, isPlainObject, isSet } from '@/utils/is'
 import { request, type RequestDescription } from '@/utils/request'
 import { canApprovalEditKey } from '../AllCreateForm/keys'
 import type { ValidationResult } from '../AllCreateForm/validation'
@@ -48,7 +48,6 @@ const SETTLE_MS = 1000
 const REPEAT_MS = 1000
 const DETAILS_PATH = 'package-use/details/index'
 
-const isSet = (value: unknown) => !(isNil(value) || value === '' || value === 0 || value === false)
 const call = <T>(description: unknown) => request<T>(description as RequestDescription)
 
 export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | null>) {

@@ -1,10 +1,11 @@
 /** Selection rules of the record table: choice mode, toggling, pre-selection and "methods" addressing. */
 import { FlowMethod } from '@/utils/topics'
 import type { FormItem } from '@/utils/formSchema/types'
-import { isArray, isNil, isPlainObject } from '@/utils/is'
+import { isArray, isNil, isPlainObject, isPresent } from '@/utils/is'
+import { toText } from '@/utils/text'
 
-const text = (value: unknown): string => (isNil(value) ? '' : String(value))
-const set = (value: unknown): boolean => !isNil(value) && value !== ''
+const text = toText
+const set = isPresent
 
 /** Several records may be chosen unless the relevance request or the query says otherwise. */
 export function isMultipleChoice(relevanceObj: unknown, queryMultiFlag: unknown): boolean {

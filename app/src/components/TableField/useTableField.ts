@@ -7,7 +7,8 @@ import { FlowMethod, Topic } from '@/utils/topics'
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import type { FormItem } from '@/utils/formSchema/types'
 import { exclusive } from '@/utils/exclusive'
-import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
+import { isArray, isEmpty, isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
 import { buildCard, type RecordCard } from './cards'
 import {
   buildConditions, createListRequest, flowContextOf, hasMorePages, readPage,
@@ -61,7 +62,7 @@ export interface TableDeps {
   timers?: Timers
 }
 
-const text = (value: unknown): string => (isNil(value) ? '' : String(value))
+const text = toText
 
 export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
   const input = computed(inputs)
