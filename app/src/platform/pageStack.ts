@@ -32,6 +32,12 @@ let routes: PageRoute[] = buildRoutes()
 let history: HistoryAdapter = noHistory
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
+let notice: (message: string) => void = (message) => console.error(message)
+let firstShown: () => void = () => {}
+const firstPageShown = new Promise<void>((resolve) => { firstShown = resolve })
+
+/** Told when a page's code could not be fetched (offline, or a new build replaced the files). */
+export const PAGE_LOAD_FAILED_TEXT = '网络不可用，请稍后重试'
 
 /** The open pages, bottom first; the last one is on screen. */
 export const pageStack = shallowReactive<PageEntry[]>([])
@@ -77,7 +83,14 @@ async function createEntry(url: string, link: OpenerLink | null): Promise<PageEn
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   if (!route) throw new Error(`page "${path}" is not found`)
-  const loaded = await route.load()
+  let loaded: Awaited<ReturnType<PageRoute['load']>>
+  try {
+    loaded = await route.load()
+  } catch (error) {
+    // Nothing is kept of the failed fetch: the next tap on the same page asks for its code again.
+    notice(PAGE_LOAD_FAILED_TEXT)
+    throw error
+  }
   const component = (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as Component
   const search = url.includes('?') ? url.slice(url.indexOf('?')) : ''
   return markRaw({
@@ -133,6 +146,12 @@ export function pageMounted(entry: PageEntry): void {
   runHook(entry, 'load', { ...entry.query })
   entry.link?.toPage.start()
   if (entry.state.visible) runHook(entry, 'show')
+  firstShown()
+}
+
+/** Settles once the app's first page is on screen. */
+export function whenFirstPageShown(): Promise<void> {
+  return firstPageShown
 }
 
 /** Opens a page on top; the result carries the opener's end of the channel. */
@@ -251,18 +270,35 @@ function handleBrowserPop({ delta, url }: { delta: number, url: string }): void 
   })
 }
 
+export interface PageHostOptions {
+  history?: HistoryAdapter
+  routes?: PageRoute[]
+  /** Whether a user is signed in; without one, a start on a page that needs it lands on the sign-in page. */
+  signedIn?: () => boolean
+  /** Shows a short message to the user (the toolkit's toast in the app). */
+  notice?: (message: string) => void
+}
+
+function landing(url: string, signedIn: (() => boolean) | undefined): string {
+  if (!signedIn || signedIn()) return url
+  const route = findRoute(parseUrl(url).path)
+  if (route?.signedOut) return url
+  const signIn = routes.find((candidate) => candidate.signIn)
+  return signIn ? `/${signIn.path}` : url
+}
+
 /** Starts the host on the address the app was opened on (or the entry page) and keeps them in step. */
-export function startPageHost(options: { history?: HistoryAdapter, routes?: PageRoute[] } = {}): Promise<void> {
+export function startPageHost(options: PageHostOptions = {}): Promise<void> {
   if (options.routes) routes = options.routes
   history = options.history ?? noHistory
+  if (options.notice) notice = options.notice
   popTo(0)
   const initial = history.start(handleBrowserPop)
   const initialPath = initial ? parseUrl(initial).path : ''
-  const url = initial && findRoute(initialPath) ? initial : entryUrl()
+  const url = landing(initial && findRoute(initialPath) ? initial : entryUrl(), options.signedIn)
   return serial(async () => {
     const entry = await createEntry(url, null)
     pageStack.push(entry)
     history.replace(entry.url)
   })
 }
-
