@@ -50,6 +50,11 @@ export function tokenLogin(credentials: LoginCredentials): RequestDescription {
   }
 }
 
+/** Ends the caller's token on the server; the app signs out locally whatever the answer. */
+export function tokenLogout(): RequestDescription {
+  return { url: '/uaa/token/logout', method: 'POST', quiet: true }
+}
+
 export function deleteUser(userId: string): RequestDescription {
   return { url: `/upms/user/delete?userId=${encodeURIComponent(userId)}`, method: 'POST' }
 }

@@ -17,6 +17,8 @@ export interface RequestDescription {
   header?: Record<string, string | number | null | undefined>
   responseType?: 'text' | 'arraybuffer' | 'blob'
   backParams?: BackParams
+  /** A call whose outcome the user does not wait for: no toast, and a refused token signs nobody out. */
+  quiet?: boolean
 }
 
 /** A raw-byte answer, handed back whole. */
