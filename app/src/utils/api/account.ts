@@ -58,3 +58,34 @@ export function tokenLogout(): RequestDescription {
 export function deleteUser(userId: string): RequestDescription {
   return { url: `/upms/user/delete?userId=${encodeURIComponent(userId)}`, method: 'POST' }
 }
+
+/** One signed-in session of the caller's account, the current one first. */
+export interface UserSession {
+  id: string
+  device: string
+  system: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  loginTime: string
+  lastActiveTime: string
+  current: boolean
+}
+
+export const SESSIONS_MISSING_STATUS = 404
+
+/** A backend without the call answers 404; the devices page then shows its empty state. */
+export function userSessions(): RequestDescription {
+  return { url: '/upms/user/sessions', method: 'GET', handledStatuses: [SESSIONS_MISSING_STATUS] }
+}
+
+export function endUserSession(id: string): RequestDescription {
+  return { url: `/upms/user/sessions/${encodeURIComponent(id)}`, method: 'DELETE' }
+}
+
+export interface TenantRecord {
+  tenantId?: string
+  tenantName?: string
+}
+
+export function accountTenants(accountId: string): RequestDescription {
+  return { url: '/upms/account/tenant/rel/tenant/page', method: 'POST', data: { pageNum: -1, accountId } }
+}

@@ -126,7 +126,8 @@ export class RequestClient {
     const { status, header, body } = answer
     if (status < 200 || status >= 300) {
       const failure = { statusCode: status, header, data: body, errMsg: `request:fail ${status}` }
-      return description.quiet ? Promise.reject(failure) : this.failHttp(failure)
+      const handled = description.quiet || description.handledStatuses?.includes(status)
+      return handled ? Promise.reject(failure) : this.failHttp(failure)
     }
     if (description.responseType === 'arraybuffer' || description.responseType === 'blob') {
       const raw: RawAnswer = { statusCode: status, header, data: body as ArrayBuffer | Blob }
