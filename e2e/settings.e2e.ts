@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expect, test } from './fixtures'
+import { DEMO_ACCOUNT, expect, test } from './fixtures'
 
 const { tokenInvalidCode } = JSON.parse(readFileSync(new URL('../app/src/config.defaults.json', import.meta.url), 'utf8')) as { tokenInvalidCode: number }
 
@@ -15,6 +15,20 @@ function accountCalls(page: Page): string[] {
   })
   return calls
 }
+
+const defaults = JSON.parse(readFileSync(new URL('../app/src/config.defaults.json', import.meta.url), 'utf8')) as { clientId: string, clientSecret: string }
+
+/** One more sign-in of an account through the token call, as a second phone would make it. */
+async function tokenFor(request: APIRequestContext, account = DEMO_ACCOUNT): Promise<string> {
+  const answer = await request.post('/uaa/token/login', {
+    headers: { Authorization: `Basic ${Buffer.from(`${defaults.clientId}:${defaults.clientSecret}`).toString('base64')}` },
+    data: { grant_type: 'password', username: account.username, password: account.password },
+  })
+  return (await answer.json()).data.accessToken as string
+}
+
+const profileStatus = async (request: APIRequestContext, token: string) =>
+  (await request.get('/upms/user/login/info', { headers: { Authorization: `Bearer ${token}` } })).status()
 
 /** A number no other journey uses: its first sign-in registers a throwaway account. */
 function freshMobile(): string {
@@ -97,4 +111,41 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/pages\/settings\/About\/index$/)
     await expect(page.getByRole('heading', { name: '关于' })).toBeVisible()
   })
+
+  test('"退出登录" ends the token on the server: it is refused afterwards', async ({ page, request }) => {
+    const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('accessToken') ?? '""') as string)
+    expect(await profileStatus(request, token)).toBe(200)
+    const logout = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/uaa/token/logout')
+    await page.getByRole('button', { name: /退出登录/ }).click()
+    expect((await logout).headers().authorization).toBe(`Bearer ${token}`)
+    await expect(page).toHaveURL(LOGIN_URL)
+    await expect.poll(() => profileStatus(request, token)).toBe(tokenInvalidCode)
+  })
+})
+
+test('the devices page lists both sign-ins of the account; 退出登陆 on the other one ends it', async ({ page, signIn, browser, server, request }) => {
+  await signIn()
+  // The second phone: its own browser, its own sign-in of the same account.
+  const other = await browser.newContext({ baseURL: server.url })
+  const otherToken = await tokenFor(request)
+  await other.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), otherToken)
+  const otherPage = await other.newPage()
+  await otherPage.goto('/')
+  await expect(otherPage).toHaveURL(HOME_URL)
+
+  await page.goto('/pages/equipment/index')
+  await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible()
+  await expect(page.locator('.devices-hint')).not.toContainText('公司名称')
+  const cards = page.locator('.device-card')
+  await expect(cards).toHaveCount(2)
+  await expect(cards.first()).toContainText('本机')
+  expect(await profileStatus(request, otherToken)).toBe(200)
+
+  await cards.nth(1).getByRole('button', { name: '退出登陆' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '已退出登录' })).toBeVisible()
+  await expect(cards).toHaveCount(1)
+  expect(await profileStatus(request, otherToken)).toBe(tokenInvalidCode)
+  // This phone stays signed in.
+  await expect(page).toHaveURL(/\/pages\/equipment\/index$/)
+  await other.close()
 })
