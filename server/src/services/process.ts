@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.js'
 import { AppError, badRequest, forbidden, notFound } from '../plugins/envelope.js'
 import { formatTime, newId } from '../ids.js'
-import { parseJson } from '../routes/util.js'
+import { parseJson } from '../util.js'
 import { findTemplate, type ProcessTemplate, type TemplateStep } from './templates.js'
 import { getForm, getModule } from './definitions.js'
 import { getRecordRow } from './records.js'
