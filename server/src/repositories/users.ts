@@ -71,3 +71,9 @@ export function setAvatar(db: DB, userId: string, fileId: string | null): void {
 export function markUserDeleted(db: DB, userId: string): void {
   stmt(db, 'UPDATE users SET deleted = 1, phone = NULL, username = NULL WHERE id = ?').run(userId)
 }
+
+/** Accounts that sign in with a login, oldest first: the demo accounts the server names on start. */
+export function accountsWithLogin(db: DB): { username: string; nick_name: string; phone: string | null }[] {
+  return stmt(db, 'SELECT username, nick_name, phone FROM users WHERE username IS NOT NULL AND deleted = 0 ORDER BY create_time, rowid').all() as
+    { username: string; nick_name: string; phone: string | null }[]
+}
