@@ -82,7 +82,8 @@ try {
   console.log(`lighthouse mobile ${target}`)
   console.log(`  performance    ${score('performance')}`)
   console.log(`  FCP            ${fcp?.displayValue ?? '--'} (${Math.round(fcp?.numericValue ?? 0)} ms)`)
-  console.log(`  LCP            ${lcp?.displayValue ?? '--'}`)
+  const lcpElement = result.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+  console.log(`  LCP            ${lcp?.displayValue ?? '--'}${lcpElement ? ` (${lcpElement.snippet})` : ''}`)
   console.log(`  accessibility  ${score('accessibility')}`)
   const failed = Object.values(result.audits).filter((audit) => audit.score === 0 && result.categories.accessibility.auditRefs.some((ref) => ref.id === audit.id))
   for (const audit of failed) console.log(`  a11y fail: ${audit.id}`)

@@ -5,7 +5,10 @@
  */
 import dayjs from 'dayjs'
 import { SIGN_WORD } from '@/config'
+import { bytesToBase64, textToBase64 } from '@/utils/base64'
 import { randomSerial } from '@/utils/session'
+
+export { bytesToBase64, textToBase64 }
 
 /** Eleven digits, "1" first, "3" to "9" second. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -31,16 +34,6 @@ export interface SignatureInput {
 }
 
 const utf8 = new TextEncoder()
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (const byte of bytes) binary += String.fromCharCode(byte)
-  return btoa(binary)
-}
-
-export function textToBase64(text: string): string {
-  return bytesToBase64(utf8.encode(text))
-}
 
 /** The text that gets encrypted: "{sign word} {phone}@{YYYY-MM-DD HH:mm:ss}" in local time. */
 export function signPlainText(signWord: string, phone: string, now: Date): string {

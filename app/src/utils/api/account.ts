@@ -1,7 +1,8 @@
 /** Named backend calls of sign-in and of the account actions on the settings page. */
 import { CLIENT_ID, CLIENT_SECRET } from '@/config'
 import type { RequestDescription } from '@/utils/request'
-import { textToBase64, type SendCodeBody } from '@/utils/sendCodeSign'
+import { textToBase64 } from '@/utils/base64'
+import type { SendCodeBody } from '@/utils/sendCodeSign'
 
 export interface PasswordCredentials {
   username: string
