@@ -21,6 +21,7 @@ import type { FormItem as FormItemRecord, ProcessEntry } from '@/utils/formSchem
 import { isArray, isEmpty, isNil, isPlainObject, isSet } from '@/utils/is'
 import { request, type RequestDescription } from '@/utils/request'
 import { canApprovalEditKey } from '../AllCreateForm/keys'
+import { tellFailure } from '../AllCreateForm/utils/tellFailure'
 import type { ValidationResult } from '../AllCreateForm/validation'
 import { isEditRefusedText, payloadMatches, refersTo, withoutMirrors } from './dialogRules'
 
@@ -131,8 +132,8 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
         dataId: context.value.mainId,
       })
     } catch (failure) {
-      // Already shown by the request client or by the flow; the sheet stays closed.
-      console.warn('表单打开失败', failure)
+      // A request failure was toasted by the client; anything else is said here. The sheet stays closed.
+      tellFailure(failure)
       return
     }
     visible.value = true
@@ -179,16 +180,16 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
       }
       await runEventFlow(() => props.formItem, String(actionHash ?? ''), flowContext)
     } catch (failure) {
-      // Validation, a cancelled confirmation or a failed request: the sheet stays open with its data.
-      console.warn('表单操作未完成', failure)
+      // The sheet stays open with its data whatever failed; only an untold failure gets a toast here.
+      tellFailure(failure)
     } finally {
       acting.value = false
     }
   }
 
   function close(payload: unknown) {
-    const noPayload = isNil(payload) || (isPlainObject(payload) && isEmpty(payload))
-    if (!noPayload && !payloadMatches(payload, props.formItem)) return
+    // An empty record names no dialog, so it closes none; only a bare "closeModal" closes them all.
+    if (!isNil(payload) && !payloadMatches(payload, props.formItem)) return
     const wasVisible = visible.value
     visible.value = false
     // Only a sheet that was really closed refreshes the record under it.

@@ -2,6 +2,7 @@ import { isEmpty, isNil, isPlainObject, isSet, isString } from '../is'
 import { pathSegment } from '../text'
 import type { FormItem, StepConfig } from '../formSchema'
 import { getFlowContext, type FlowRequestDescription } from './context'
+import { FlowFailure } from './failure'
 import { infoSetRequire } from './formCalls'
 import type { CallingContext } from './types'
 
@@ -112,6 +113,8 @@ export function chooseAnswer(payload: unknown, resultText: unknown): unknown {
   return undefined
 }
 
+export const INVALID_DEFINITION_TEXT = '请求定义无效'
+
 /** Fetches the definition, shapes address and body from it, sends, and hands the chosen answer on. */
 export async function sendConfiguredRequest(
   reference: RequestReference,
@@ -126,7 +129,7 @@ export async function sendConfiguredRequest(
   const definition = await ctx.request(infoSetRequire(ref.requireId))
   if (!isPlainObject(definition) || !isString(definition.requireUrl) || definition.requireUrl === '') {
     ctx.log('请求定义无效:', ref.requireId)
-    throw new Error('请求定义无效')
+    throw new FlowFailure(INVALID_DEFINITION_TEXT)
   }
   let url = definition.requireUrl
   if (!ABSOLUTE.test(url) && !url.startsWith('/')) url = `/${url}`

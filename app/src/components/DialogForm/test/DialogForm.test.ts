@@ -26,7 +26,8 @@ const backend: Record<string, unknown> = {}
 const sent: { url: string; data?: unknown }[] = []
 function fakeRequest({ url, data }: { url: string; data?: unknown }) {
   sent.push({ url, data })
-  if (!(url in backend)) return Promise.reject(new Error(`no route ${url}`))
+  // Like the request client: it has toasted already and rejects with the answer, not an Error.
+  if (!(url in backend)) return Promise.reject({ statusCode: 404, errMsg: `request:fail ${url}` })
   return Promise.resolve(backend[url])
 }
 
@@ -313,7 +314,7 @@ describe('broadcasts', () => {
     const stop = on('methods', (payload) => heard.push(payload))
     mountDialog({ formItem: dialogItem() })
     emit('openModal', { target: 'dlgA' })
-    emit('closeModal', {})
+    emit('closeModal')
     stop()
     expect(heard).toEqual(expected)
   })
@@ -403,6 +404,61 @@ describe('an action under way', () => {
     action().click()
     await flushPromises()
     expect(adds()).toBe(2)
+  })
+})
+
+describe('failures the user is told about once', () => {
+  const inputs = () => [...document.body.querySelectorAll<HTMLInputElement>('.van-field input')]
+  it.each<[string, Record<string, unknown> | undefined, ((item: FormItem) => void) | undefined, unknown[]]>([
+    ['a request definition without an address', { requireMethod: 'POST' }, undefined, [{ type: 'text', message: '请求定义无效' }]],
+    ['a failed request (the client toasted it)', { requireUrl: '/vesk-app-biz/app/data/nowhere', requireMethod: 'POST' }, undefined, []],
+    ['a step that throws', { requireUrl: '/vesk-app-biz/app/data/add', requireMethod: 'POST' }, () => setFlowContext({ confirm: () => Promise.reject(new TypeError('x is undefined')) }), [{ type: 'text', message: '操作失败' }]],
+    ['a confirmation the user cancelled', { requireUrl: '/vesk-app-biz/app/data/add', requireMethod: 'POST' }, () => setFlowContext({ confirm: () => Promise.reject({ action: 'cancel' }) }), []],
+  ])('saving with %s keeps the sheet and what was typed', async (_case, definition, arrange, toasts) => {
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/add'] = definition
+    const item = dialogItem({ eventList: [{ eventHash: 'save', eventFlow: flow([{ configType: 'showConfirm', config: {} }, { configType: 'request', config: { requireId: 'add' } }]) }] })
+    setFlowContext({ confirm: () => Promise.resolve({ action: 'confirm' }) })
+    arrange?.(item)
+    const wrapper = mountDialog({ formItem: item })
+    await wrapper.vm.open()
+    await flushPromises()
+    const name = inputs()[0]
+    name.value = '已改名'
+    name.dispatchEvent(new Event('input'))
+    await flushPromises()
+    mocks.toast.mockClear()
+    ;[...document.body.querySelectorAll<HTMLElement>('.dialog-form__action')][0].click()
+    await flushPromises()
+    expect(mocks.toast.mock.calls.map(([options]) => options)).toEqual(toasts)
+    expect(sheets()).toHaveLength(1)
+    expect(inputValue('客户名称')).toBe('已改名')
+  })
+
+  it('an opening flow whose request has no address says so and leaves the sheet closed', async () => {
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/load'] = { requireMethod: 'GET' }
+    const item = dialogItem({ eventList: [{ eventHash: 'init', eventFlow: flow([{ configType: 'request', config: { requireId: 'load' } }]) }] })
+    const wrapper = mountDialog({ formItem: item })
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(mocks.toast).toHaveBeenCalledWith({ type: 'text', message: '请求定义无效' })
+    expect(sheets()).toHaveLength(0)
+  })
+})
+
+describe('closing by broadcast', () => {
+  it.each<[string, unknown[], number]>([
+    ['no payload closes every dialog', [], 0],
+    ['an empty record closes none', [{}], 2],
+    ['a record naming one closes that one', [{ target: 'dlgB' }], 1],
+  ])('%s', async (_case, payload, left) => {
+    mountDialog({ formItem: dialogItem() })
+    mountDialog({ formItem: dialogItem({ id: 'd2', columnHash: 'dlgB', relDataValue: 'form10' }) })
+    emit('openModal', { target: 'dlgA' })
+    emit('openModal', { target: 'dlgB' })
+    await flushPromises()
+    emit('closeModal', ...payload)
+    await flushPromises()
+    expect(sheets()).toHaveLength(left)
   })
 })
 
