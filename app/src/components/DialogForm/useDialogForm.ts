@@ -116,6 +116,13 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
       showToast({ type: 'text', message: isEditRefusedText })
       return
     }
+    // Formulas stay quiet while the record loads: a reopened form's fields are mounted already and would
+    // otherwise recompute over half-loaded values and overwrite the stored result.
+    const flagBefore = formStore.isFirstFinish
+    const wasSettling = settleTimer !== undefined
+    clearTimeout(settleTimer)
+    settleTimer = undefined
+    formStore.SETISFIRSTFINISH(true)
     try {
       const answer = await call<unknown>(appFormColumnInfo(item.moduleId, item.relDataValue))
       fields.value = isEmpty(answer) ? [] : flattenLeaves(answer, ['childTable', 'repeater'])
@@ -134,12 +141,21 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     } catch (failure) {
       // A request failure was toasted by the client; anything else is said here. The sheet stays closed.
       tellFailure(failure)
+      // As before the attempt: an earlier opening that was still settling settles now.
+      if (wasSettling) settle()
+      else formStore.SETISFIRSTFINISH(flagBefore)
       return
     }
     visible.value = true
-    formStore.SETISFIRSTFINISH(true)
+    settle()
+  }
+
+  function settle() {
     clearTimeout(settleTimer)
-    settleTimer = setTimeout(() => formStore.SETISFIRSTFINISH(false), SETTLE_MS)
+    settleTimer = setTimeout(() => {
+      settleTimer = undefined
+      formStore.SETISFIRSTFINISH(false)
+    }, SETTLE_MS)
   }
 
   async function skipFlowOf(): Promise<boolean> {

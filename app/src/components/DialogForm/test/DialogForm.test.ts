@@ -200,6 +200,40 @@ describe('opening', () => {
     expect(inputValue('客户名称')).toBe('已有客户')
   })
 
+  it('reopening an EDIT dialog keeps the stored total of the record it loads', async () => {
+    vi.useFakeTimers()
+    backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [
+      { id: 'p', compMac: 'number', columnMac: 'price', columnName: '单价' },
+      { id: 'q', compMac: 'number', columnMac: 'qty', columnName: '数量' },
+      { id: 't', compMac: 'number', columnMac: 'total', columnName: '合计', setDataValue: { formula: '{price}*{qty}' } },
+    ]
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/rq1'] = { requireUrl: 'crm/record/info/{id}', requireMethod: 'GET' }
+    backend['/crm/record/info/r7'] = { id: 'r7', price: 2, qty: 3, total: 9 }
+    const item = dialogItem({
+      columnType: 2,
+      eventList: [{ eventHash: 'init', eventFlow: flow([{ configType: 'request', config: { requireId: 'rq1' } }, { configType: 'formAssignment', config: { target: 'dlgA' } }]) }],
+    })
+    const wrapper = mountDialog({ formItem: item, mainObj: { id: 'r7', moduleId: 'mod42' } })
+    const total = () => {
+      emit('formGetValue', { target: 'dlgA' })
+      return (usePageStore().preData as { formData: Record<string, unknown> }).formData.total
+    }
+    await wrapper.vm.open()
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(total()).toBe(9)
+    emit('closeModal', { target: 'dlgA' })
+    backend['/crm/record/info/r7'] = { id: 'r7', price: 5, qty: 6, total: 35 }
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(total()).toBe(35)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(total()).toBe(35)
+    expect(useFormStore().isFirstFinish).toBe(false)
+  })
+
   it('an EDIT dialog is refused while the record may not be edited', async () => {
     const wrapper = mountDialog({ formItem: dialogItem({ columnType: 2 }) }, false)
     await wrapper.vm.open()
