@@ -112,19 +112,16 @@ describe('formula recomputation', () => {
   it('a record replaced by one with the same read values does not recompute', async () => {
     useFormStore().SETISFIRSTFINISH(true)
     const record = ref<Record<string, unknown>>(reactive({ total: 7, price: 2, qty: 3 }))
-    const Host = defineComponent({
-      setup: () => () =>
-        h(NumberField, {
-          formItem: numberItem('{price}*{qty}'),
-          formValue: record.value.total,
-          'onUpdate:formValue': (value: unknown) => {
-            record.value.total = value
-          },
-          allFormData: record.value,
-          formDataCopy: record.value,
-        }),
-    })
-    wrapper = mount(Host, { global: { plugins: [pinia] } })
+    wrapper = mount(() =>
+      h(NumberField, {
+        formItem: numberItem('{price}*{qty}'),
+        formValue: record.value.total,
+        'onUpdate:formValue': (value: unknown) => {
+          record.value.total = value
+        },
+        allFormData: record.value,
+        formDataCopy: record.value,
+      }), { global: { plugins: [pinia] } })
     await flushPromises()
     useFormStore().SETISFIRSTFINISH(false)
     record.value = reactive({ total: 7, price: 2, qty: 3, loaded: true })
