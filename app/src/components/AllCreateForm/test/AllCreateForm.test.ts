@@ -33,7 +33,11 @@ vi.mock('../fields/HttpField.vue', async () => {
   }
 })
 vi.mock('@/utils/session', async (original) => ({ ...(await original<object>()), hasButtonPermission: () => true }))
-vi.mock('@/utils/api/forms', () => ({ dictValuePage: vi.fn(async () => ({ records: [] })), dictChildren: vi.fn(async () => []), recordsOf: () => [] }))
+vi.mock('@/utils/api/forms', () => ({
+  dictValuePage: vi.fn(async (dictId: unknown) => ({ records: dictId === 'dictState' ? [{ id: 'v1', dictValue: 'open', dictName: '进行中' }] : [] })),
+  dictChildren: vi.fn(async () => []),
+  recordsOf: (page: { records?: unknown[] }) => page?.records ?? [],
+}))
 
 type FormExpose = { formDataCopy: Record<string, unknown>; validateWithNested: () => Promise<ValidationResult> }
 
@@ -185,6 +189,24 @@ describe('validateWithNested', () => {
     await flushPromises()
     const messages = wrapper!.findAll('.van-field__error-message').map((node) => node.text())
     expect(messages).toEqual(failing.includes('name') ? ['请输入名称'] : [])
+  })
+})
+
+describe('a required choice', () => {
+  const state: FormItem[] = [{ id: '1', compMac: 'select', columnMac: 'state', columnName: '状态', emptyFlag: 1, relDataValue: 'dictState' }]
+
+  it.each<[string, unknown, boolean, string[]]>([
+    ['holding an option', 'open', true, []],
+    ['holding an id no option matches', 'closed', false, ['请输入状态']],
+    ['left empty', '', false, ['请输入状态']],
+  ])('%s: the verdict is what the field shows', async (_case, stored, valid, messages) => {
+    mountForm(state, { formData: { state: stored } })
+    await flushPromises()
+    const result = await exposed().validateWithNested()
+    await flushPromises()
+    expect(result.valid).toBe(valid)
+    expect(wrapper!.findAll('.van-field__error-message').map((node) => node.text())).toEqual(messages)
+    expect(exposed().formDataCopy.state).toBe(stored)
   })
 })
 
