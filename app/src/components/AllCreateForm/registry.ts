@@ -41,8 +41,10 @@ export interface DispatchContext {
 }
 
 export interface DispatchEntry {
-  /** Name used in tests and logs; stable across component swaps. */
+  /** Name of the component shown, used in tests and logs: "PendingField" for a placeholder. */
   name: string
+  /** For a placeholder, the component that is to take its place. */
+  standsFor?: string
   component: Component
   /** Gets `formValue` (two-way) and `required`. */
   bindsValue: boolean
@@ -77,12 +79,14 @@ const containerInputs: DispatchEntry['build'] = ({ item, inputs, formDataCopy, a
   formValue: value,
 })
 
-// Kinds of later issues: their own components replace this placeholder when they land.
-const pending = (name: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
-  entry(name, PendingField, build, extra)
+export const PENDING = 'PendingField'
+
+// Kinds whose own component is still to come: it takes this placeholder's place when it lands.
+const pending = (standsFor: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
+  entry(PENDING, PendingField, build, { standsFor, ...extra })
 // Value kinds are bound already, so their own component only has to take the place of the placeholder.
-const pendingValue = (name: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
-  pending(name, build, { bindsValue: true, ...extra })
+const pendingValue = (standsFor: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
+  pending(standsFor, build, { bindsValue: true, ...extra })
 
 // Built on first use: the dialog form and the containers import this module back, so their
 // bindings are only complete once every module has been evaluated.

@@ -85,10 +85,29 @@ describe('rendering by page type', () => {
     expect(wrapper!.find('.button-field').exists()).toBe(true)
   })
 
-  it('shows kinds of later issues as their label and "--"', () => {
-    mountForm([{ id: '9', compMac: 'map', columnMac: 'where', columnName: '地址' }])
+  it.each<[string, unknown, string]>([
+    ['nothing stored', undefined, ''],
+    ['a stored place', { name: '杭州西湖', lng: 120.1 }, '杭州西湖'],
+    ['stored records', [{ id: '1', name: '甲' }, { id: '2', name: '乙' }], '甲、乙'],
+  ])('shows a kind still to come as its label and, read-only, %s ("--" when empty)', (_case, where, shown) => {
+    mountForm([{ id: '9', compMac: 'map', columnMac: 'where', columnName: '地址' }], { formData: { where } })
     expect(wrapper!.find('.pending-field').text()).toContain('地址')
-    expect(wrapper!.find('.pending-field').text()).toContain('--')
+    const input = wrapper!.find<HTMLInputElement>('.pending-field input')
+    expect(input.element.value).toBe(shown)
+    expect(input.attributes('placeholder')).toBe('--')
+    expect(input.attributes('readonly')).toBeDefined()
+  })
+
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+    ['empty', {}, false, ['请添加负责人']],
+    ['holding a record', { owner: [{ id: 'u1', name: '张三' }] }, true, []],
+  ])('a required item of a kind still to come, %s, shows its mark and says why the form fails', async (_case, formData, valid, messages) => {
+    mountForm([{ id: '7', compMac: 'relevance', columnMac: 'owner', columnName: '负责人', emptyFlag: 1 }], { formData })
+    expect(wrapper!.find('.pending-field .van-field__label--required').exists()).toBe(true)
+    const result = await exposed().validateWithNested()
+    await flushPromises()
+    expect(result.valid).toBe(valid)
+    expect(wrapper!.findAll('.pending-field .van-field__error-message').map((node) => node.text())).toEqual(messages)
   })
 })
 

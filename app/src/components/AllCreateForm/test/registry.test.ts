@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { resolveDispatch } from '../registry'
 
-const nameOf = (kind: unknown, pageType: string) => resolveDispatch(kind, pageType)?.name ?? null
+// A placeholder reads as "PendingField for X", so it is never taken for the built component X.
+const nameOf = (kind: unknown, pageType: string) => {
+  const entry = resolveDispatch(kind, pageType)
+  if (!entry) return null
+  return entry.standsFor ? `${entry.name} for ${entry.standsFor}` : entry.name
+}
 
 describe('dispatch of layout kinds, whatever the page type', () => {
   it.each([
@@ -11,14 +16,14 @@ describe('dispatch of layout kinds, whatever the page type', () => {
     ['button', 'ButtonField'],
     ['dialog', 'DialogForm'],
     ['second_table', 'TableField'],
-    ['related_module', 'RelatedModuleField'],
-    ['select_search', 'SearchSelect'],
-    ['approval', 'ApprovalField'],
-    ['check_in_out', 'CheckInOut'],
-    ['file_list', 'FieldListField'],
-    ['operation', 'OperationField'],
-    ['team', 'Team'],
-    ['stage', 'StageField'],
+    ['related_module', 'PendingField for RelatedModuleField'],
+    ['select_search', 'PendingField for SearchSelect'],
+    ['approval', 'PendingField for ApprovalField'],
+    ['check_in_out', 'PendingField for CheckInOut'],
+    ['file_list', 'PendingField for FieldListField'],
+    ['operation', 'PendingField for OperationField'],
+    ['team', 'PendingField for Team'],
+    ['stage', 'PendingField for StageField'],
     ['grid', null],
     ['coloumns', null],
     ['line', null],
@@ -51,16 +56,16 @@ describe('dispatch of value kinds on entry pages', () => {
     ['qr_code', 'QrcodeField'],
     ['remind', 'RemindField'],
     ['cascader', 'CascaderField'],
-    ['relevance', 'RelevanceField'],
-    ['related_all_field', 'RelatedAllField'],
-    ['user', 'UserField'],
-    ['dep', 'OrgField'],
-    ['child_table', 'ChildTable'],
-    ['repeater', 'ChildTable'],
-    ['file', 'UploadField'],
-    ['sign', 'SignatureField'],
-    ['map', 'MapField'],
-    ['text_multi', 'EditorField'],
+    ['relevance', 'PendingField for RelevanceField'],
+    ['related_all_field', 'PendingField for RelatedAllField'],
+    ['user', 'PendingField for UserField'],
+    ['dep', 'PendingField for OrgField'],
+    ['child_table', 'PendingField for ChildTable'],
+    ['repeater', 'PendingField for ChildTable'],
+    ['file', 'PendingField for UploadField'],
+    ['sign', 'PendingField for SignatureField'],
+    ['map', 'PendingField for MapField'],
+    ['text_multi', 'PendingField for EditorField'],
     ['somethingNew', 'InputField'],
     [undefined, 'InputField'],
     [42, 'InputField'],

@@ -1,0 +1,12 @@
+import { isArray, isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
+
+const nameOf = (element: unknown): string =>
+  isPlainObject(element) ? toText(element.name ?? element.label ?? element.fileName ?? '') : toText(element)
+
+/** What a placeholder shows of a stored value: names of a list or record, else the value as text. */
+export function pendingText(value: unknown): string {
+  if (isArray(value)) return value.map(nameOf).filter((name) => name !== '').join('、')
+  if (isPlainObject(value)) return nameOf(value)
+  return toText(value)
+}
