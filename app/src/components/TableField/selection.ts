@@ -1,4 +1,5 @@
 /** Selection rules of the record table: choice mode, toggling, pre-selection and "methods" addressing. */
+import { FlowMethod } from '@/utils/topics'
 import type { FormItem } from '@/utils/formSchema/types'
 import { isArray, isNil, isPlainObject, isPresent } from '@/utils/is'
 import { toText } from '@/utils/text'
@@ -63,11 +64,11 @@ export interface MethodsPayload {
   [key: string]: unknown
 }
 
-export const UNTARGETED_METHODS = new Set(['getSelect', 'isSelect'])
+export const UNTARGETED_METHODS = new Set<unknown>([FlowMethod.GET_SELECT, FlowMethod.IS_SELECT])
 
 /** Whether a "methods" broadcast is meant for this table. */
 export function methodAddressed(payload: MethodsPayload, item: FormItem): boolean {
-  if (payload.method === 'autoRefreshTable') return true
+  if (payload.method === FlowMethod.AUTO_REFRESH_TABLE) return true
   if (set(payload.target)) return payload.target === item.columnHash || payload.target === item.columnMac
   return UNTARGETED_METHODS.has(String(payload.method))
 }
