@@ -10,8 +10,16 @@ const nameOf = (element: unknown): string => {
   return isNil(element) ? '' : String(element)
 }
 
+/** A switch stores 1 or 0; a reader wants a word, not the digit. */
+function switchText(value: unknown): string {
+  if (value === 1 || value === '1' || value === true) return '是'
+  if (value === 0 || value === '0' || value === false) return '否'
+  return EMPTY_TEXT
+}
+
 export function viewText(item: FormItemRecord | null | undefined, value: unknown): string {
   const kind = item?.compMac
+  if (kind === 'switch') return switchText(value)
   let text: string
   if (isArray(value)) {
     text = value.map(nameOf).filter((name) => name !== '').join(kind === 'cascader' ? '/' : ' ')

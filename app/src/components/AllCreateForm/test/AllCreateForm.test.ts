@@ -211,6 +211,26 @@ describe('validateWithNested', () => {
   })
 })
 
+describe('phone and e-mail items', () => {
+  const contact: FormItem[] = [
+    { id: '1', compMac: 'phone', columnMac: 'tel', columnName: '电话' },
+    { id: '2', compMac: 'email', columnMac: 'mail', columnName: '邮箱' },
+  ]
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['well formed', { tel: '0571-8888 8888', mail: 'li@lanxi.cn' }, []],
+    ['left empty (not required)', { tel: '', mail: '' }, []],
+    ['holding words', { tel: 'abc', mail: 'abc' }, ['请输入正确的电话', '请输入正确的邮箱']],
+  ])('%s', async (_case, formData, messages) => {
+    mountForm(contact, { formData })
+    const result = await exposed().validateWithNested()
+    await flushPromises()
+    expect(result.valid).toBe(messages.length === 0)
+    expect(wrapper!.findAll('.van-field__error-message').map((node) => node.text())).toEqual(messages)
+    expect({ ...exposed().formDataCopy }).toEqual(formData)
+  })
+})
+
 describe('a required choice', () => {
   const state: FormItem[] = [{ id: '1', compMac: 'select', columnMac: 'state', columnName: '状态', emptyFlag: 1, relDataValue: 'dictState' }]
 
