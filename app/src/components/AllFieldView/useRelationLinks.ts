@@ -5,7 +5,7 @@ import { navigateTo } from '@/platform/pageHost'
 import { appModuleBaseInfo } from '@/utils/eventFlow'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
 import { isEmpty, isPlainObject } from '@/utils/is'
-import { request, type RequestDescription } from '@/utils/request'
+import { request } from '@/utils/request'
 import { hasMenuPermission } from '@/utils/session'
 import { tellFailure } from '../AllCreateForm/utils/tellFailure'
 import { findJumpTarget } from './viewText'
@@ -13,7 +13,7 @@ import { findJumpTarget } from './viewText'
 export const DETAILS_PAGE = '/package-use/details/index'
 
 async function moduleParent(moduleId: unknown): Promise<unknown> {
-  const module = await request<unknown>(appModuleBaseInfo(moduleId) as RequestDescription)
+  const module = await request<unknown>(appModuleBaseInfo(moduleId))
   return isPlainObject(module) ? module.parentId : undefined
 }
 

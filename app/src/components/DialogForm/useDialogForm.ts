@@ -20,7 +20,7 @@ import {
 } from '@/utils/formSchema'
 import type { FormItem as FormItemRecord, ProcessEntry } from '@/utils/formSchema/types'
 import { isArray, isEmpty, isNil, isPlainObject, isSet } from '@/utils/is'
-import { request, type RequestDescription } from '@/utils/request'
+import { request } from '@/utils/request'
 import { canApprovalEditKey } from '../AllCreateForm/keys'
 import { tellFailure } from '../AllCreateForm/utils/tellFailure'
 import type { ValidationResult } from '../AllCreateForm/validation'
@@ -48,8 +48,6 @@ export interface FormHandle {
 const SETTLE_MS = 1000
 const REPEAT_MS = 1000
 const DETAILS_PATH = 'package-use/details/index'
-
-const call = <T>(description: unknown) => request<T>(description as RequestDescription)
 
 export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | null>) {
   const formStore = useFormStore()
@@ -125,7 +123,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     settleTimer = undefined
     formStore.SETISFIRSTFINISH(true)
     try {
-      const answer = await call<unknown>(appFormColumnInfo(item.moduleId, item.relDataValue))
+      const answer = await request<unknown>(appFormColumnInfo(item.moduleId, item.relDataValue))
       fields.value = isEmpty(answer) ? [] : flattenLeaves(answer, ['childTable', 'repeater'])
       // A new record each time, so the container takes every starting value again even where it
       // equals the last opening's: a reopened form must not keep what the user typed before.
@@ -161,7 +159,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
 
   async function skipFlowOf(): Promise<boolean> {
     if (!isSet(props.tableModuleId)) return false
-    const module = await call<unknown>(appModuleBaseInfo(props.tableModuleId))
+    const module = await request<unknown>(appModuleBaseInfo(props.tableModuleId))
     return isPlainObject(module) && Number(module.flowFlag) === 1
   }
 

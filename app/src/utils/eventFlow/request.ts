@@ -1,7 +1,8 @@
 import { isEmpty, isNil, isPlainObject, isSet, isString } from '../is'
 import { pathSegment } from '../text'
 import type { FormItem, StepConfig } from '../formSchema'
-import { getFlowContext, type FlowRequestDescription } from './context'
+import { getFlowContext } from './context'
+import type { RequestDescription } from './requestDescription'
 import { FlowFailure } from './failure'
 import { infoSetRequire } from './formCalls'
 import type { CallingContext } from './types'
@@ -153,7 +154,7 @@ export async function sendConfiguredRequest(
     delete body.replaceList
   }
 
-  const description: FlowRequestDescription = {
+  const description: RequestDescription = {
     url,
     method: definition.requireMethod as string | undefined,
     data: multipart ? toMultipart(body) : body,
