@@ -4,7 +4,7 @@ import { appFormColumnTree, appModuleBaseInfo, FlowMethod, FlowTopic, runEventFl
 import { eventBus } from '@/utils/eventBus'
 import type { FormItem } from '@/utils/formSchema/types'
 import { isPlainObject } from '@/utils/is'
-import { request, type RequestDescription } from '@/utils/request'
+import { request } from '@/utils/request'
 import { DETAILS_FORM_TYPE, detailItems, enrichPageData, needsModuleInfo, splitItems, type PageData } from './details'
 
 export interface DetailsDeps {
@@ -15,7 +15,7 @@ export interface DetailsDeps {
   log(...parts: unknown[]): void
 }
 
-const call = <T>(description: unknown) => request<T>(description as RequestDescription)
+const call = request
 
 export const appDetailsDeps: DetailsDeps = {
   moduleInfo: (moduleId) => call(appModuleBaseInfo(moduleId)),
