@@ -68,7 +68,6 @@ const entry = (name: string, component: Component, build: DispatchEntry['build']
 const valueEntry = (name: string, component: Component, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
   entry(name, component, build, { bindsValue: true, ...extra })
 
-const RELEVANCE_INPUTS = ['mainObj', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName'] as const
 
 // Formulas inside a container still read the whole form, so the enclosing record travels along.
 const containerInputs: DispatchEntry['build'] = ({ item, inputs, formDataCopy, allFormData, value }) => ({
@@ -92,14 +91,8 @@ const pendingValue = (standsFor: string, build: DispatchEntry['build'] = () => (
 // bindings are only complete once every module has been evaluated.
 function buildTables() {
   const layoutNormalised: Record<string, DispatchEntry> = {
-    tab: entry('TabField', TabField, ({ item, inputs, formDataCopy, allFormData, value }) => ({
-      fItem: item,
-      pageType: inputs.pageType,
-      ...pick(inputs, RELEVANCE_INPUTS),
-      formDataCopy,
-      allFormData,
-      formValue: value,
-    })),
+    // The relation inputs reach the tab's items through the form's injected context.
+    tab: entry('TabField', TabField, containerInputs),
     secondTable: entry('TableField', TableField, ({ inputs }) =>
       pick(inputs, ['appId', 'indexName', 'groupId', 'pageType', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName', 'icon', 'iconTone']),
     ),
@@ -107,12 +100,9 @@ function buildTables() {
     card: entry('CardField', CardField, containerInputs),
     collapse: entry('CollapseField', CollapseField, containerInputs),
     selectSearch: pending('SearchSelect', ({ inputs }) => pick(inputs, ['indexName'])),
-    button: entry('ButtonField', ButtonField, ({ inputs, value }) => ({ formValue: value, ...pick(inputs, ['mainObj', 'groupId']) })),
-    dialog: entry('DialogForm', DialogForm, ({ inputs }) => ({
-      ...pick(inputs, ['indexName', 'moduleName', 'fast', ...RELEVANCE_INPUTS]),
-      appId: inputs.appId === undefined || inputs.appId === null ? '' : String(inputs.appId),
-      groupId: inputs.groupId === undefined || inputs.groupId === null ? '' : String(inputs.groupId),
-    })),
+    // Button and dialog read the record and the relation from the form's injected context.
+    button: entry('ButtonField', ButtonField, ({ value }) => ({ formValue: value })),
+    dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),
     approval: pending('ApprovalField'),
     checkInOut: pending('CheckInOut'),
     fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),

@@ -20,8 +20,10 @@ import {
 } from '@/utils/formSchema'
 import type { FormItem as FormItemRecord, ProcessEntry } from '@/utils/formSchema/types'
 import { isArray, isEmpty, isNil, isPlainObject, isSet } from '@/utils/is'
+import { toText } from '@/utils/text'
 import { request } from '@/utils/request'
 import { canApprovalEditKey } from '../AllCreateForm/keys'
+import { useFormContext } from '../AllCreateForm/useFormContext'
 import { tellFailure } from '../AllCreateForm/utils/tellFailure'
 import type { ValidationResult } from '../AllCreateForm/validation'
 import { isEditRefusedText, payloadMatches, refersTo, withoutMirrors } from './dialogRules'
@@ -29,14 +31,6 @@ import { isEditRefusedText, payloadMatches, refersTo, withoutMirrors } from './d
 export interface DialogFormInputs {
   formItem: FormItemRecord
   tableModuleId: string
-  appId?: string
-  indexName?: string
-  moduleName?: string
-  isRelevanceModule: boolean
-  relevanceObj: Record<string, unknown>
-  parentDataId?: string
-  parentIndexName?: string
-  mainObj: Record<string, unknown>
   fast?: string
 }
 
@@ -49,7 +43,26 @@ const SETTLE_MS = 1000
 const REPEAT_MS = 1000
 const DETAILS_PATH = 'package-use/details/index'
 
+/** The relation inputs of the form around the dialog, with the app id as text. */
+function useDialogInputs() {
+  const around = useFormContext()
+  return computed(() => {
+    const { appId, indexName, moduleName, isRelevanceModule, relevanceObj, parentDataId, parentIndexName, mainObj } = around.value
+    return {
+      appId: toText(appId),
+      indexName,
+      moduleName,
+      isRelevanceModule: isRelevanceModule === true,
+      relevanceObj: relevanceObj ?? {},
+      parentDataId,
+      parentIndexName,
+      mainObj: mainObj ?? {},
+    }
+  })
+}
+
 export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | null>) {
+  const inputs = useDialogInputs()
   const formStore = useFormStore()
   const pageStore = usePageStore()
   const canApprovalEdit = inject(canApprovalEditKey, null) ?? ref(true)
@@ -66,10 +79,13 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   let repeatTimer: ReturnType<typeof setTimeout> | undefined
 
   const context = computed(() =>
-    resolveMainRecordContext(props.mainObj, props.relevanceObj, props.parentDataId, props.parentIndexName, props.indexName, props.moduleName, props.appId),
+    resolveMainRecordContext(
+      inputs.value.mainObj, inputs.value.relevanceObj, inputs.value.parentDataId, inputs.value.parentIndexName,
+      inputs.value.indexName, inputs.value.moduleName, inputs.value.appId,
+    ),
   )
   const hasMain = computed(() => hasMainRecord(context.value))
-  const prefillsMain = computed(() => props.isRelevanceModule && hasMain.value)
+  const prefillsMain = computed(() => inputs.value.isRelevanceModule && hasMain.value)
 
   function prefillMain() {
     if (!prefillsMain.value) return
@@ -178,9 +194,9 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
         tempProcessId: process?.tempProcessId ?? '',
         autoStart: 1,
         dataId: '',
-        indexName: props.indexName,
-        moduleName: props.moduleName,
-        appId: props.appId,
+        indexName: inputs.value.indexName,
+        moduleName: inputs.value.moduleName,
+        appId: inputs.value.appId,
         columnType: item.columnType,
         skipFlow,
       }
@@ -218,7 +234,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
       formData: handle?.formDataCopy ?? {},
       formId: props.formItem?.relDataValue,
       moduleId: props.tableModuleId,
-      indexName: props.indexName,
+      indexName: inputs.value.indexName,
       exportValue: undefined,
       importValue: undefined,
     })
@@ -236,7 +252,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     pageStore.SETPREDATA({
       formData: withoutMirrors(toRaw(form.value?.formDataCopy ?? dialogData.value)),
       moduleId: props.tableModuleId,
-      indexName: props.indexName,
+      indexName: inputs.value.indexName,
     })
   }
 
@@ -277,5 +293,5 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     clearTimeout(repeatTimer)
   })
 
-  return { visible, acting, fields, dialogData, context, clickHandle, runAction }
+  return { visible, acting, fields, dialogData, context, inputs, clickHandle, runAction }
 }

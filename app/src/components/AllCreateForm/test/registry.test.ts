@@ -107,11 +107,6 @@ describe('inputs handed to a field', () => {
     expect(entry?.bindsValue).toBe(true)
   })
 
-  it('a dialog gets its app id and group id as texts', () => {
-    const built = resolveDispatch('dialog', 'page')?.build(ctx({ compMac: 'dialog' }, { appId: 7, groupId: 8, indexName: 'crm' }))
-    expect(built).toMatchObject({ appId: '7', groupId: '8', indexName: 'crm' })
-  })
-
   it('a QR code gets only its item', () => {
     expect(resolveDispatch('qrCode', 'add')?.bindsValue).toBe(false)
   })
@@ -141,14 +136,15 @@ describe('further inputs of each layout kind', () => {
     resolveDispatch(kind, 'add')?.build({ item: { ...item, compMac: kind }, inputs, formDataCopy: record, allFormData: record, value: 1 }) ?? {}
 
   it.each<[string, Record<string, unknown>]>([
-    ['tab', { pageType: 'page', mainObj: inputs.mainObj, isRelevanceModule: true, relevanceObj: inputs.relevanceObj, parentDataId: 'r1', parentIndexName: 'crm_parent', formDataCopy: record, formValue: 1 }],
+    // Tab, button and dialog read the record and the relation from the form's injected context.
+    ['tab', { pageType: 'page', formDataCopy: record, formValue: 1 }],
     ['second_table', { appId: 7, indexName: 'crm_customer', groupId: 8, pageType: 'page', isRelevanceModule: true, relevanceObj: inputs.relevanceObj, parentDataId: 'r1', parentIndexName: 'crm_parent', icon: 'lucide:user', iconTone: 'tone-blue' }],
     ['related_module', { pageType: 'page', mainObj: inputs.mainObj, parentDataId: 'r1', parentIndexName: 'crm_parent' }],
     ['card', { pageType: 'page', formDataCopy: record, formValue: 1 }],
     ['collapse', { pageType: 'page', formDataCopy: record, formValue: 1 }],
     ['select_search', { indexName: 'crm_customer' }],
-    ['button', { formValue: 1, mainObj: inputs.mainObj, groupId: 8 }],
-    ['dialog', { appId: '7', groupId: '8', indexName: 'crm_customer', moduleName: '客户', mainObj: inputs.mainObj, isRelevanceModule: true, relevanceObj: inputs.relevanceObj, parentDataId: 'r1', parentIndexName: 'crm_parent', fast: 'quick' }],
+    ['button', { formValue: 1 }],
+    ['dialog', { fast: 'quick' }],
     ['stage', { formDataCopy: record }],
     ['approval', {}],
     ['check_in_out', {}],

@@ -7,7 +7,7 @@ import { usePageStore } from '@/store/pageStore'
 import { emit, on } from '@/utils/eventBus'
 import { resetFlowContext, setFlowContext } from '@/utils/eventFlow'
 import type { FormItem } from '@/utils/formSchema/types'
-import { canApprovalEditKey } from '../../AllCreateForm/keys'
+import { canApprovalEditKey, formContextKey, type FormContext } from '../../AllCreateForm/keys'
 import DialogForm from '../DialogForm.vue'
 
 const mocks = vi.hoisted(() => ({ request: vi.fn(), toast: vi.fn(), currentPath: '', hide: [] as (() => void)[], show: [] as (() => void)[] }))
@@ -91,9 +91,15 @@ afterEach(() => {
 
 type DialogExpose = { clickHandle: () => Promise<void> }
 
-function mountDialog(props: Record<string, unknown>, approvalEdit?: boolean) {
+// Inputs a dialog takes from the form around it rather than from its own props.
+const CONTEXT_KEYS = ['mainObj', 'appId', 'indexName', 'moduleName', 'groupId', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName']
+
+function mountDialog(given: Record<string, unknown>, approvalEdit?: boolean) {
+  const props = Object.fromEntries(Object.entries(given).filter(([key]) => !CONTEXT_KEYS.includes(key)))
+  const around = { isRelevanceModule: false, ...Object.fromEntries(Object.entries(given).filter(([key]) => CONTEXT_KEYS.includes(key))) }
   const Host = defineComponent({
     setup(_props, { expose }) {
+      provide(formContextKey, ref(around as FormContext))
       if (approvalEdit !== undefined) provide(canApprovalEditKey, ref(approvalEdit))
       const inner = ref<DialogExpose | null>(null)
       expose({ open: () => inner.value!.clickHandle() })
@@ -504,6 +510,7 @@ describe('action context', () => {
       { mainObj: { id: 'r1', moduleId: 'mod3', indexName: 'crm_contract', moduleName: '合同', appId: 'crm2' } },
       { moduleId: 'mod3', indexName: 'crm_contract', moduleName: '合同', appId: 'crm2' },
     ],
+    ['a numeric app id of the form around it arrives as text', { appId: 7 }, { moduleId: 'mod7', appId: '7' }],
   ])('%s', async (_case, props, expected) => {
     backend['/vesk-app-biz/app/module/base/info/mod7'] = { id: 'mod7', flowFlag: 0 }
     backend['/vesk-app-biz/app/form/column/set/require/info/by/probe'] = { requireUrl: '/probe', requireMethod: 'POST' }
