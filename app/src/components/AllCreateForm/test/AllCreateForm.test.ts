@@ -232,20 +232,24 @@ describe('phone and e-mail items', () => {
 })
 
 describe('a required choice', () => {
-  const state: FormItem[] = [{ id: '1', compMac: 'select', columnMac: 'state', columnName: '状态', emptyFlag: 1, relDataValue: 'dictState' }]
+  const state = (compMac: string): FormItem[] => [{ id: '1', compMac, columnMac: 'state', columnName: '状态', emptyFlag: 1, relDataValue: 'dictState' }]
 
-  it.each<[string, unknown, boolean, string[]]>([
-    ['holding an option', 'open', true, []],
-    ['holding an id no option matches', 'closed', false, ['请输入状态']],
-    ['left empty', '', false, ['请输入状态']],
-  ])('%s: the verdict is what the field shows', async (_case, stored, valid, messages) => {
-    mountForm(state, { formData: { state: stored } })
+  it.each<[string, string, unknown, boolean, string[]]>([
+    ['select', 'holding an option', 'open', true, []],
+    ['select', 'holding an id no option matches', 'closed', false, ['请输入状态']],
+    ['select', 'left empty', '', false, ['请输入状态']],
+    ['radio', 'holding an option', [{ id: 'open' }], true, []],
+    ['radio', 'holding an id no option matches', [{ id: 'closed' }], false, ['请输入状态']],
+    ['checkbox', 'holding an id no option matches', [{ id: 'closed' }], false, ['请输入状态']],
+    ['checkbox', 'left empty', [], false, ['请输入状态']],
+  ])('%s %s: the verdict is what the field shows', async (compMac, _case, stored, valid, messages) => {
+    mountForm(state(compMac), { formData: { state: stored } })
     await flushPromises()
     const result = await exposed().validateWithNested()
     await flushPromises()
     expect(result.valid).toBe(valid)
     expect(wrapper!.findAll('.van-field__error-message').map((node) => node.text())).toEqual(messages)
-    expect(exposed().formDataCopy.state).toBe(stored)
+    expect(exposed().formDataCopy.state).toEqual(stored)
   })
 })
 
