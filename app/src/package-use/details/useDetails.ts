@@ -4,6 +4,7 @@ import { appFormColumnTree, appModuleBaseInfo, FlowMethod, FlowTopic, runEventFl
 import { eventBus } from '@/utils/eventBus'
 import type { FormItem } from '@/utils/formSchema/types'
 import { isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
 import { request } from '@/utils/request'
 import { DETAILS_FORM_TYPE, detailItems, enrichPageData, needsModuleInfo, splitItems, type PageData } from './details'
 
@@ -25,7 +26,7 @@ export const appDetailsDeps: DetailsDeps = {
   log: (...parts) => console.warn(...parts),
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+const text = toText
 
 export function useDetails(deps: DetailsDeps = appDetailsDeps) {
   const pageData = shallowRef<PageData>({})
