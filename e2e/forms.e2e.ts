@@ -179,6 +179,35 @@ test.describe('forms', () => {
     await expect(page.getByText('新增成功')).toBeVisible()
   })
 
+  test('a save whose configured request has no address says so once and keeps the sheet with what was typed', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    await list.getByRole('button', { name: '新建客户' }).tap()
+    const sheet = page.locator('.dialog-form__sheet:visible')
+    await expect(sheet).toBeVisible()
+    const name = `岚汐无址客户${Date.now() % 100000}`
+    await cellOf(sheet, '客户名称').locator('input').fill(name)
+    await cellOf(sheet, '联系电话').locator('input').fill('13900007777')
+    const adds: string[] = []
+    page.on('request', (request) => {
+      if (/\/vesk-app-biz\/app\/data\/add$/.test(request.url())) adds.push(request.url())
+    })
+    // From here on every request definition comes back without its address.
+    await page.route('**/form/column/set/require/info/by/**', async (route) => {
+      const answer = await route.fetch()
+      const envelope = (await answer.json()) as { data?: Record<string, unknown> }
+      if (envelope.data) delete envelope.data.requireUrl
+      await route.fulfill({ response: answer, json: envelope })
+    })
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    await expect(page.locator('.van-toast:visible')).toHaveText('请求定义无效')
+    await expect(page.locator('.van-toast:visible')).toHaveCount(1)
+    await expect(sheet).toBeVisible()
+    await expect(cellOf(sheet, '客户名称').locator('input')).toHaveValue(name)
+    await expect(cellOf(sheet, '联系电话').locator('input')).toHaveValue('13900007777')
+    expect(adds).toEqual([])
+  })
+
   test('a phone of words and an e-mail without a domain are refused at their fields, keeping what was typed', async ({ page, signIn }) => {
     await signIn()
     const list = await openCustomerList(page)
