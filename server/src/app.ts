@@ -75,6 +75,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(tmpBizRoutes)
   if (settings.mapStandin) await app.register(mapStandinRoutes)
   if (settings.devEndpoints) await app.register(devRoutes, { sms })
-  await registerStaticApp(app)
+  await registerStaticApp(app, options.env ?? process.env)
   return app
 }

@@ -55,7 +55,7 @@ describe('uploads', () => {
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n).toBe(before)
   })
 
-  it.each([
+  it.each<[string, { files: Parameters<typeof multipart>[0]; fields?: Record<string, string> }, string]>([
     ['eleven files', { files: Array.from({ length: 11 }, (_, i) => ({ name: `p${i}.png`, bytes: PNG })) }, '文件数量超出限制'],
     ['twenty-one form fields', { files: [{ name: 'a.png', bytes: PNG }], fields: Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`f${i}`, 'x'])) }, '表单字段数量超出限制'],
     ['a file over the limit after a good one', { files: [{ name: 'a.png', bytes: PNG }, { name: 'b.bin', bytes: Buffer.alloc(1024 * 1024 + 1) }] }, '文件大小超出限制'],
