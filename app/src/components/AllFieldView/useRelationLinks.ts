@@ -1,4 +1,5 @@
 /** Opening the details page of a record that a relation value names. */
+import { OpenerTopic } from '@/utils/topics'
 import { showToast } from 'vant'
 import { navigateTo } from '@/platform/pageHost'
 import { appModuleBaseInfo } from '@/utils/eventFlow'
@@ -17,7 +18,7 @@ async function moduleParent(moduleId: unknown): Promise<unknown> {
 
 async function openDetails(pageData: Record<string, unknown>) {
   const channel = await navigateTo(DETAILS_PAGE)
-  channel.emit('acceptPageData', pageData)
+  channel.emit(OpenerTopic.ACCEPT_PAGE_DATA, pageData)
 }
 
 export function useRelationLinks(item: () => FormItemRecord | undefined, formItemObj: () => unknown) {

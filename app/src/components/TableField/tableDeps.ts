@@ -1,4 +1,5 @@
 /** The app's collaborators of the record table. */
+import { OpenerTopic } from '@/utils/topics'
 import { showToast } from 'vant'
 import { navigateBack, navigateTo } from '@/platform/pageHost'
 import { useFormStore } from '@/store/form'
@@ -29,7 +30,7 @@ export function appTableDeps(query: () => Record<string, unknown>): TableDeps {
     hasMenuPermission,
     openDetails: (url, pageData) => {
       navigateTo(url)
-        .then((channel) => channel.emit('acceptPageData', pageData))
+        .then((channel) => channel.emit(OpenerTopic.ACCEPT_PAGE_DATA, pageData))
         .catch((error: unknown) => console.error('打开详情失败:', error))
     },
     toast: (message, icon) => { showToast(icon ? { type: icon, message } : { type: 'text', message }) },

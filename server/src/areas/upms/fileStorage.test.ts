@@ -4,11 +4,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.js'
-import { caller, signIn, type Caller } from '../testSupport.js'
-import { fixtureSeed } from '../testFixture.js'
-import { insertFile } from '../services/files.js'
-import { insertFileRow } from '../repositories/files.js'
+import { buildApp } from '../../app.js'
+import { caller, signIn, type Caller } from '../../testSupport.js'
+import { fixtureSeed } from '../../testFixture.js'
+import { insertFile } from '../../services/files.js'
+import { insertFileRow } from '../../repositories/files.js'
 
 // Uploads and previews against a database file, so the files folder beside it can be inspected.
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanxi-storage-test-'))

@@ -2,23 +2,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { Writable } from 'node:stream'
-import { AppError, badRequest, besideTokenCode, forbidden, notFound } from '../plugins/envelope.js'
-import { auth } from '../plugins/auth.js'
-import { formatTime, newId } from '../ids.js'
-import { contentTypeOf, fileRecord, splitFileName } from '../services/files.js'
-import { FileStore, FileTooLarge, parseRange, type Received } from '../services/fileStore.js'
+import { AppError, badRequest, besideTokenCode, forbidden, notFound } from '../../plugins/envelope.js'
+import { auth } from '../../plugins/auth.js'
+import { formatTime, newId } from '../../ids.js'
+import { contentTypeOf, fileRecord, splitFileName } from '../../services/files.js'
+import { FileStore, FileTooLarge, parseRange, type Received } from '../../services/fileStore.js'
 import {
   blobOf, findFile, insertFileRow, isMemberAvatar, isOthersAvatar, markFileDeleted, pageRecordFiles, unlinkFileFromRecord, type StoredFileRow,
-} from '../repositories/files.js'
-import { requireRecord } from '../services/dataService.js'
-import { body, idParam, paging, str } from './util.js'
+} from '../../repositories/files.js'
+import { requireRecord } from '../../services/dataService.js'
+import { body, idParam, paging, str } from '../../util.js'
 
 const fileTooLarge = () => new AppError('文件大小超出限制', 413, 413)
 
 /** Reads a part nobody keeps to its end, so the parser moves on to the next one. */
 const drain = (stream: Readable) => pipeline(stream, new Writable({ write: (_chunk, _enc, done) => done() }))
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+export default async function fileCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
   const store = FileStore.open(app.settings.database)
   const failed = store.writeOutBlobs(db)
@@ -34,7 +34,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     return row
   }
 
-  app.post('/upms/doc/file/upload', async (request) => {
+  app.post('/doc/file/upload', async (request) => {
     const ctx = auth(request)
     if (!request.isMultipart()) throw badRequest('请使用 multipart/form-data 上传文件')
     const limit = app.settings.uploadLimitMb * 1024 * 1024
@@ -116,7 +116,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   for (const method of ['POST', 'GET'] as const) {
     app.route({
       method,
-      url: '/upms/doc/file/preview/:id',
+      url: '/doc/file/preview/:id',
       handler: async (request, reply) => {
         const ctx = auth(request)
         return sendFile(request, reply, ownFile(ctx.tenantId, idParam(request, 'id'), true))
@@ -124,7 +124,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 
-  app.post('/upms/doc/file/page', async (request) => {
+  app.post('/doc/file/page', async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const p = paging(b)
@@ -137,7 +137,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     return app.ok({ records: rows.map(fileRecord), total })
   })
 
-  app.post('/upms/doc/file/delete/:id', async (request: FastifyRequest) => {
+  app.post('/doc/file/delete/:id', async (request: FastifyRequest) => {
     const ctx = auth(request)
     const file = ownFile(ctx.tenantId, idParam(request, 'id'))
     if (isOthersAvatar(db, file.id, ctx.user.id)) throw forbidden('不能删除他人的头像')
@@ -147,7 +147,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   })
   // Only the link goes: a file field or signature drops its file before the form is saved, and a
   // cancelled edit must still find the file that the stored record names.
-  app.post('/upms/doc/dir/rel/delete/:id', async (request: FastifyRequest) => {
+  app.post('/doc/dir/rel/delete/:id', async (request: FastifyRequest) => {
     const ctx = auth(request)
     const file = ownFile(ctx.tenantId, idParam(request, 'id'))
     unlinkFileFromRecord(db, file.id)
