@@ -130,10 +130,7 @@ export default async function fileCalls(app: FastifyInstance): Promise<void> {
     const p = paging(b)
     const dataId = str(b.dataId)
     if (!dataId) return app.ok({ records: [], total: 0 })
-    const { rows, total } = pageRecordFiles(db, {
-      tenantId: ctx.tenantId, dataId, moduleId: str(b.moduleId),
-      ...(p.all ? {} : { limit: { count: p.pageSize, offset: (p.pageNum - 1) * p.pageSize } }),
-    })
+    const { rows, total } = pageRecordFiles(db, { tenantId: ctx.tenantId, dataId, moduleId: str(b.moduleId) }, p)
     return app.ok({ records: rows.map(fileRecord), total })
   })
 
