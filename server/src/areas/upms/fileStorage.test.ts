@@ -79,6 +79,14 @@ describe('file storage', () => {
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n).toBe(rows)
   })
 
+  it('says so when a stored file has gone missing from the folder, instead of sending nothing', async () => {
+    const [file] = (await upload([{ name: 'gone.txt', bytes: bytes(100) }])).json().data
+    fs.rmSync(path.join(folder, file.id))
+    const res = await demo.post(`/upms/doc/file/preview/${file.id}`)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 404, msg: '文件内容已丢失' })
+  })
+
   it('takes a file of exactly the limit', async () => {
     const res = await upload([{ name: 'edge.bin', bytes: Buffer.alloc(1024 * 1024, 1) }])
     expect(res.statusCode).toBe(200)
