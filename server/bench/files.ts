@@ -37,7 +37,8 @@ async function stop(code: number): Promise<never> {
   process.exit(code)
 }
 
-const port = await new Promise<number>((resolve, reject) => {
+let port = 0
+const ready = new Promise<number>((resolve, reject) => {
   let out = ''
   child.stdout!.on('data', (chunk: Buffer) => {
     out += chunk.toString()
@@ -85,61 +86,65 @@ function request(method: string, url: string, headers: http.OutgoingHttpHeaders,
   })
 }
 
-const basic = `Basic ${Buffer.from(`${SHARED_DEFAULTS.clientId}:${SHARED_DEFAULTS.clientSecret}`).toString('base64')}`
-const login = JSON.stringify({ username: 'demo', password: process.env.SEED_DEMO_PASSWORD ?? 'demo123', grant_type: 'password', scope: 'server' })
-const signed = await request('POST', '/uaa/token/login', { authorization: basic, 'content-type': 'application/json' }, (req) => req.end(login))
-const token = JSON.parse(signed.body.toString()).data?.accessToken as string
-if (!token) {
-  console.error(`bench: sign-in failed: ${signed.body.toString()}`)
+// Any failure still stops the server and removes the temp folder.
+try {
+  port = await ready
+  const basic = `Basic ${Buffer.from(`${SHARED_DEFAULTS.clientId}:${SHARED_DEFAULTS.clientSecret}`).toString('base64')}`
+  const login = JSON.stringify({ username: 'demo', password: process.env.SEED_DEMO_PASSWORD ?? 'demo123', grant_type: 'password', scope: 'server' })
+  const signed = await request('POST', '/uaa/token/login', { authorization: basic, 'content-type': 'application/json' }, (req) => req.end(login))
+  const token = JSON.parse(signed.body.toString()).data?.accessToken as string
+  if (!token) throw new Error(`sign-in failed: ${signed.body.toString()}`)
+  const bearer = `Bearer ${token}`
+
+  /** One multipart upload whose file part is written in 1 MB pieces, so this side holds no whole copy. */
+  function upload(i: number) {
+    const boundary = `----lanxi-bench-${i}`
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="big-${i}.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`)
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+    const piece = Buffer.alloc(1024 * 1024, i + 1)
+    return request('POST', '/upms/doc/file/upload', {
+      authorization: bearer,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': head.length + FILE_BYTES + tail.length,
+    }, (req) => {
+      let left = FILE_BYTES
+      req.write(head)
+      const more = () => {
+        while (left > 0) {
+          const n = Math.min(left, piece.length)
+          left -= n
+          if (!req.write(n === piece.length ? piece : piece.subarray(0, n))) return void req.once('drain', more)
+        }
+        req.end(tail)
+      }
+      more()
+    })
+  }
+
+  // Settle: a few small calls so that lazy code paths are loaded before the baseline is read.
+  for (let i = 0; i < 3; i++) await request('GET', '/upms/user/login/info', { authorization: bearer })
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(0)
+  const base = rss()
+
+  let ids: string[] = []
+  const uploadPeak = await peakDuring(async () => {
+    const answers = await Promise.all(Array.from({ length: FILES }, (_, i) => upload(i)))
+    ids = answers.map((a) => {
+      if (a.status !== 200) throw new Error(`upload answered ${a.status}: ${a.body.toString()}`)
+      return JSON.parse(a.body.toString()).data[0].id as string
+    })
+  })
+  const afterUploads = rss()
+  const previewPeak = await peakDuring(async () => {
+    const answers = await Promise.all(ids.map((id) => request('POST', `/upms/doc/file/preview/${id}`, { authorization: bearer })))
+    for (const a of answers) if (a.status !== 200 || a.bytes !== FILE_BYTES) throw new Error(`preview answered ${a.status} with ${a.bytes} bytes`)
+  })
+
+  console.log(`server RSS settled: ${mb(base)} MB`)
+  console.log(`${FILES} parallel uploads of ${FILE_MB} MB: peak +${mb(uploadPeak - base)} MB, after +${mb(afterUploads - base)} MB`)
+  console.log(`${FILES} parallel previews of ${FILE_MB} MB: peak +${mb(previewPeak - base)} MB`)
+} catch (error) {
+  console.error(`bench: ${(error as Error).message}`)
   await stop(1)
 }
-const bearer = `Bearer ${token}`
-
-/** One multipart upload whose file part is written in 1 MB pieces, so this side holds no whole copy. */
-function upload(i: number) {
-  const boundary = `----lanxi-bench-${i}`
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="big-${i}.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`)
-  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
-  const piece = Buffer.alloc(1024 * 1024, i + 1)
-  return request('POST', '/upms/doc/file/upload', {
-    authorization: bearer,
-    'content-type': `multipart/form-data; boundary=${boundary}`,
-    'content-length': head.length + FILE_BYTES + tail.length,
-  }, (req) => {
-    let left = FILE_BYTES
-    req.write(head)
-    const more = () => {
-      while (left > 0) {
-        const n = Math.min(left, piece.length)
-        left -= n
-        if (!req.write(n === piece.length ? piece : piece.subarray(0, n))) return void req.once('drain', more)
-      }
-      req.end(tail)
-    }
-    more()
-  })
-}
-
-// Settle: a few small calls so that lazy code paths are loaded before the baseline is read.
-for (let i = 0; i < 3; i++) await request('GET', '/upms/user/login/info', { authorization: bearer })
-const mb = (n: number) => (n / 1024 / 1024).toFixed(0)
-const base = rss()
-
-let ids: string[] = []
-const uploadPeak = await peakDuring(async () => {
-  const answers = await Promise.all(Array.from({ length: FILES }, (_, i) => upload(i)))
-  ids = answers.map((a) => {
-    if (a.status !== 200) throw new Error(`upload answered ${a.status}: ${a.body.toString()}`)
-    return JSON.parse(a.body.toString()).data[0].id as string
-  })
-})
-const afterUploads = rss()
-const previewPeak = await peakDuring(async () => {
-  const answers = await Promise.all(ids.map((id) => request('POST', `/upms/doc/file/preview/${id}`, { authorization: bearer })))
-  for (const a of answers) if (a.status !== 200 || a.bytes !== FILE_BYTES) throw new Error(`preview answered ${a.status} with ${a.bytes} bytes`)
-})
-
-console.log(`server RSS settled: ${mb(base)} MB`)
-console.log(`${FILES} parallel uploads of ${FILE_MB} MB: peak +${mb(uploadPeak - base)} MB, after +${mb(afterUploads - base)} MB`)
-console.log(`${FILES} parallel previews of ${FILE_MB} MB: peak +${mb(previewPeak - base)} MB`)
 await stop(0)
