@@ -1,5 +1,8 @@
 import type { Page, Response } from '@playwright/test'
-import { expect, pageOnScreen, test } from './fixtures'
+import { readFileSync } from 'node:fs'
+import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+
+const CLIENT = JSON.parse(readFileSync(new URL('../app/src/config.defaults.json', import.meta.url), 'utf8')) as { clientId: string, clientSecret: string }
 
 /** Content-policy refusals and console errors the page reports, from its very first script on. */
 async function watchForRefusals(page: Page): Promise<string[]> {
@@ -70,4 +73,30 @@ test.describe('serving the app', () => {
     await page.waitForLoadState('networkidle')
     expect(problems).toEqual([])
   })
+
+  test('a file goes up to the server and comes back whole and in part', async ({ request, server }) => {
+    const basic = Buffer.from(`${CLIENT.clientId}:${CLIENT.clientSecret}`).toString('base64')
+    const login = await request.post('/uaa/token/login', {
+      headers: { Authorization: `Basic ${basic}` },
+      data: { grant_type: 'password', username: DEMO_ACCOUNT.username, password: DEMO_ACCOUNT.password },
+    })
+    const authorization = `Bearer ${(await login.json()).data.accessToken}`
+    const bytes = Buffer.from(Array.from({ length: 3 * 1024 * 1024 }, (_, i) => (i * 31) % 251))
+    const upload = await request.post(new URL('/upms/doc/file/upload', server.url).toString(), {
+      headers: { authorization },
+      multipart: { files: { name: '现场照片.jpg', mimeType: 'image/jpeg', buffer: bytes } },
+    })
+    expect(upload.status()).toBe(200)
+    const [file] = (await upload.json()).data
+    expect(file).toMatchObject({ fileName: '现场照片', fileType: 'jpg', fileSize: bytes.length })
+
+    const whole = await request.post(`/upms/doc/file/preview/${file.id}`, { headers: { authorization } })
+    expect(whole.headers()['content-type']).toBe('image/jpeg')
+    expect(whole.headers()['content-length']).toBe(String(bytes.length))
+    expect((await whole.body()).equals(bytes)).toBe(true)
+    const part = await request.get(`/upms/doc/file/preview/${file.id}`, { headers: { authorization, range: 'bytes=1048576-1048675' } })
+    expect(part.status()).toBe(206)
+    expect((await part.body()).equals(bytes.subarray(1048576, 1048676))).toBe(true)
+  })
 })
+
