@@ -21,6 +21,8 @@ const worthKeeping = (compressed: Buffer, original: Buffer) => compressed.length
 
 async function* filesUnder(dir: string): AsyncGenerator<string> {
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+    // Dot folders (the build's .vite manifest) are never served.
+    if (entry.name.startsWith('.')) continue
     const full = path.join(dir, entry.name)
     if (entry.isDirectory()) yield* filesUnder(full)
     else if (entry.isFile() && !/\.(br|gz)$/.test(entry.name)) yield full
