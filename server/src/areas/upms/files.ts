@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Readable } from 'node:stream'
+import { Writable, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { Writable } from 'node:stream'
 import { AppError, badRequest, besideTokenCode, forbidden, notFound } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
 import { formatTime, newId } from '../../ids.js'
