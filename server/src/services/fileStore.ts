@@ -116,6 +116,8 @@ export class FileStore {
         if (!bytes) continue
         fs.writeFileSync(temp, bytes, { flag: 'wx', flush: true })
         fs.renameSync(temp, this.pathOf(id))
+        // The rename must be on disk before the only other copy goes.
+        this.syncFolder()
         clearBlob(db, id)
       } catch {
         fs.rmSync(temp, { force: true })
@@ -127,6 +129,15 @@ export class FileStore {
 
   close(): void {
     if (this.temporary) fs.rmSync(this.dir, { recursive: true, force: true })
+  }
+
+  private syncFolder(): void {
+    const fd = fs.openSync(this.dir, 'r')
+    try {
+      fs.fsyncSync(fd)
+    } finally {
+      fs.closeSync(fd)
+    }
   }
 
   private removeStaleParts(): void {
