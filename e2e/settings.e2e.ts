@@ -135,7 +135,13 @@ test('the devices page lists both sign-ins of the account; 退出登陆 on the o
 
   await page.goto('/pages/equipment/index')
   await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible()
-  await expect(page.locator('.devices-hint')).not.toContainText('公司名称')
+  // The hint names the company demo works in now, as the server knows it.
+  const bearer = { Authorization: `Bearer ${otherToken}` }
+  const { accountId, scopeTenantId } = (await (await request.get('/upms/user/login/info', { headers: bearer })).json()).data.accountVO
+  const tenants = (await (await request.post('/upms/account/tenant/rel/tenant/page', { headers: bearer, data: { pageNum: -1, accountId } })).json()).data.records as { tenantId: string, tenantName: string }[]
+  const company = tenants.find((tenant) => tenant.tenantId === scopeTenantId)?.tenantName
+  expect(company).toBeTruthy()
+  await expect(page.locator('.devices-hint')).toHaveText(`以下为已登录“${company}”的设备，点击“退出登陆”后该设备将退出该公司`)
   const cards = page.locator('.device-card')
   await expect(cards).toHaveCount(2)
   await expect(cards.first()).toContainText('本机')
