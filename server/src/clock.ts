@@ -77,3 +77,24 @@ export function parseTime(value: string, zone: string = DEFAULT_TIME_ZONE): Date
   }
   return new Date(guess)
 }
+
+const zones = new WeakMap<object, string>()
+
+/** Ties a database to its installation's zone, so code holding only the database writes its times. */
+export function bindTimeZone(db: object, zone: string): void {
+  zones.set(db, checkTimeZone(zone))
+}
+
+export const zoneOf = (db: object): string => zones.get(db) ?? DEFAULT_TIME_ZONE
+
+/** Now, as a time text of the database's installation. */
+export const nowText = (db: object, date: Date = new Date()): string => formatTime(date, zoneOf(db))
+
+/**
+ * A Date whose local fields (getHours …) read what a clock in `zone` shows at `date`: for code
+ * that builds dates from local fields, such as the demo data, to land in the installation's zone.
+ */
+export function wallClockAsLocal(date: Date, zone: string = DEFAULT_TIME_ZONE): Date {
+  const p = partsIn(date, zone)
+  return new Date(p.y, p.mo - 1, p.d, p.h, p.mi, p.s, date.getMilliseconds())
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { auth, signedIn } from '../plugins/auth.js'
-import { formatDay, formatTime } from '../ids.js'
+import { formatDay, monthRange } from '../clock.js'
 import { amountKey, getModule } from '../services/definitions.js'
 import { pageData } from '../services/dataService.js'
 import type { ProcessEngine } from '../services/process.js'
@@ -28,7 +28,7 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
     const keyExpr = `COALESCE(${CONTACT_KEYS.map(() => 'json_extract(r.data, ?)').join(', ')})`
     return {
       sql: `substr(${keyExpr}, 1, 10) = ? AND r.owner_member_id = ?`,
-      params: [...CONTACT_KEYS.map((k) => `$."${k}"`), formatDay(), ctx.member.id],
+      params: [...CONTACT_KEYS.map((k) => `$."${k}"`), formatDay(new Date(), settings.timeZone), ctx.member.id],
     }
   }
 
@@ -78,11 +78,9 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
 
   // Figures of a period: the current month unless the request names one.
   function period(b: Body): [string, string] {
-    const now = new Date()
-    const first = new Date(now.getFullYear(), now.getMonth(), 1)
-    const last = new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59)
+    const [first, last] = monthRange(new Date(), settings.timeZone)
     const ok = (v: unknown) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(v)
-    return [ok(b.startTime) ? String(b.startTime) : formatTime(first), ok(b.endTime) ? (String(b.endTime).length === 10 ? `${b.endTime} 23:59:59` : String(b.endTime)) : formatTime(last)]
+    return [ok(b.startTime) ? String(b.startTime) : first, ok(b.endTime) ? (String(b.endTime).length === 10 ? `${b.endTime} 23:59:59` : String(b.endTime)) : last]
   }
 
   /** `dataScope` 1 counts the caller's own records; anything else the whole company. */

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js'
-import { formatDay, formatTime, newId } from '../ids.js'
+import { newId } from '../ids.js'
+import { nowText } from '../clock.js'
 import { buildConditions, type Condition } from './conditions.js'
 import { insertRecordRow, nextRecordNumber, pageRecordRows, recordRow, updateRecordRow, type RecordRow } from '../repositories/records.js'
 
@@ -50,11 +51,11 @@ export function nextDataMac(db: DB, tenantId: string, moduleId: string, day: str
 }
 
 export function insertRecord(db: DB, input: NewRecord): FlatRecord {
-  const now = formatTime()
+  const now = nowText(db)
   const createTime = input.createTime ?? now
   const data: Record<string, unknown> = { ...input.data }
   data.scope_user_json = input.owner ? [{ id: input.owner.id, name: input.owner.name }] : []
-  const dataMac = nextDataMac(db, input.tenantId, input.moduleId, createTime.slice(0, 10) || formatDay())
+  const dataMac = nextDataMac(db, input.tenantId, input.moduleId, createTime.slice(0, 10) || now.slice(0, 10))
   const name = typeof data.data_name === 'string' && data.data_name.trim() !== '' ? data.data_name.trim() : dataMac
   data.data_name = name
   const row: RecordRow = {
@@ -79,7 +80,7 @@ export function getRecordRow(db: DB, tenantId: string, id: string): RecordRow | 
 export function updateRecordData(db: DB, row: RecordRow, data: Record<string, unknown>): FlatRecord {
   const name = typeof data.data_name === 'string' && data.data_name.trim() !== '' ? data.data_name.trim() : row.data_name
   data.data_name = name
-  const updated: RecordRow = { ...row, data_name: name, update_time: formatTime(), data: JSON.stringify(data) }
+  const updated: RecordRow = { ...row, data_name: name, update_time: nowText(db), data: JSON.stringify(data) }
   updateRecordRow(db, row.id, updated.data_name, updated.update_time, updated.data)
   return flatten(updated)
 }

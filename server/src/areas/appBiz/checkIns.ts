@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { AppError, forbidden, notFound } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
-import { formatTime, newId } from '../../ids.js'
+import { newId } from '../../ids.js'
+import { nowText } from '../../clock.js'
 import { requireRecord } from '../../services/dataService.js'
 import { fileRecord, type FileRow } from '../../services/files.js'
 import { memberById } from '../../services/org.js'
@@ -28,7 +29,7 @@ export default async function checkInCalls(app: FastifyInstance): Promise<void> 
     const id = newId()
     insertCheckIn(db, {
       id, tenant_id: ctx.tenantId, module_id: str(b.moduleId) || null, data_id: dataId || null, lng, lat,
-      address: str(b.address).slice(0, 500), remarks: str(b.remarks).slice(0, 2000), file_ids: JSON.stringify(fileIds), member_id: ctx.member.id, create_time: formatTime(),
+      address: str(b.address).slice(0, 500), remarks: str(b.remarks).slice(0, 2000), file_ids: JSON.stringify(fileIds), member_id: ctx.member.id, create_time: nowText(db),
     })
     return app.ok({ id })
   })

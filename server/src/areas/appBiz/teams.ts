@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { AppError, forbidden } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
-import { formatTime, newId } from '../../ids.js'
+import { newId } from '../../ids.js'
+import { nowText } from '../../clock.js'
 import { getModule } from '../../services/definitions.js'
 import { requireRecord } from '../../services/dataService.js'
 import { memberById } from '../../services/org.js'
@@ -35,7 +36,7 @@ export default async function teamCalls(app: FastifyInstance): Promise<void> {
       }
       for (const { member, startTime, endTime } of members) {
         putTeamMember(db, {
-          id: newId(), team_id: teamId, member_id: member.id, member_name: member.name, user_id: member.user_id, start_time: startTime, end_time: endTime, create_time: formatTime(),
+          id: newId(), team_id: teamId, member_id: member.id, member_name: member.name, user_id: member.user_id, start_time: startTime, end_time: endTime, create_time: nowText(db),
         })
         if (member.id !== ctx.member.id) {
           notify(db, {
