@@ -11,6 +11,8 @@ export interface RecordRow {
   update_time: string
   owner_member_id: string | null
   data: string
+  /** 1 when added, one more on each edit. */
+  version: number
 }
 
 /** Next number of a module's records of one day, counted per tenant. */
@@ -20,8 +22,8 @@ export function nextRecordNumber(db: DB, tenantId: string, moduleId: string, day
 }
 
 export function insertRecordRow(db: DB, row: RecordRow): void {
-  stmt(db, `INSERT INTO records (id, tenant_id, module_id, data_mac, data_name, create_time, update_time, owner_member_id, data)
-    VALUES (@id, @tenant_id, @module_id, @data_mac, @data_name, @create_time, @update_time, @owner_member_id, @data)`).run(row)
+  stmt(db, `INSERT INTO records (id, tenant_id, module_id, data_mac, data_name, create_time, update_time, owner_member_id, data, version)
+    VALUES (@id, @tenant_id, @module_id, @data_mac, @data_name, @create_time, @update_time, @owner_member_id, @data, @version)`).run(row)
 }
 
 export function recordRow(db: DB, tenantId: string, id: string): RecordRow | undefined {
@@ -38,8 +40,10 @@ export function recordOwner(db: DB, id: string): string | null | undefined {
   return (stmt(db, 'SELECT owner_member_id FROM records WHERE id = ?').get(id) as { owner_member_id: string | null } | undefined)?.owner_member_id
 }
 
-export function updateRecordRow(db: DB, id: string, dataName: string, updateTime: string, data: string): void {
-  stmt(db, 'UPDATE records SET data_name = ?, update_time = ?, data = ? WHERE id = ?').run(dataName, updateTime, data, id)
+/** Writes an edit and bumps the version; false when the stored version is no longer `version`. */
+export function updateRecordRow(db: DB, id: string, dataName: string, updateTime: string, data: string, version: number): boolean {
+  return stmt(db, 'UPDATE records SET data_name = ?, update_time = ?, data = ?, version = version + 1 WHERE id = ? AND version = ?')
+    .run(dataName, updateTime, data, id, version).changes === 1
 }
 
 export function recordData(db: DB, tenantId: string, id: string): string | undefined {

@@ -50,6 +50,18 @@ const KEY_PATTERN = /^[\p{L}\p{N}_-]+$/u
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const NUMBER = /^-?\d+(\.\d+)?$/
 
+/**
+ * Bounds of one query, far above what the filter panel (a row per condition typed by hand) and
+ * relation pickers (the ids of the records picked) send, low enough that the worst query stays
+ * short for everyone else on the server (figures in bench/).
+ */
+export const CONDITION_LIMITS = {
+  conditions: 50,
+  valuesPerCondition: 500,
+  /** Characters of one search value. */
+  valueLength: 1000,
+}
+
 interface Built {
   sql: string[]
   params: unknown[]
@@ -78,7 +90,7 @@ function parseKey(columnMac: unknown): { key: string; member?: string } {
   const key = at === -1 ? columnMac : columnMac.slice(0, at)
   const suffix = at === -1 ? undefined : columnMac.slice(at + 1)
   if (!KEY_PATTERN.test(key)) throw new AppError(`不支持的筛选字段：${columnMac}`, 400, 400)
-  if (suffix !== undefined && !(suffix in SUFFIX_MEMBER)) throw new AppError(`不支持的筛选字段：${columnMac}`, 400, 400)
+  if (suffix !== undefined && !Object.hasOwn(SUFFIX_MEMBER, suffix)) throw new AppError(`不支持的筛选字段：${columnMac}`, 400, 400)
   return { key, member: suffix === undefined ? undefined : SUFFIX_MEMBER[suffix] }
 }
 
@@ -182,6 +194,7 @@ export function buildConditions(conditions: unknown, options: ConditionOptions =
   // Tests on plain columns go first: they are cheap and spare the JSON walk for most rows.
   const json: Built = { sql: [], params: [] }
   if (!Array.isArray(conditions)) return out
+  if (conditions.length > CONDITION_LIMITS.conditions) throw new AppError(`筛选条件过多，一次最多 ${CONDITION_LIMITS.conditions} 条`, 400, 400)
   for (const raw of conditions as Condition[]) {
     if (!raw || typeof raw !== 'object') continue
     const op = Number(raw.condRef)
@@ -190,6 +203,12 @@ export function buildConditions(conditions: unknown, options: ConditionOptions =
     const member = op === Operator.MODULENAME ? 'moduleName' : suffixMember
     const list = Array.isArray(raw.searchValues) ? raw.searchValues.flat() : raw.searchValues === undefined ? [] : [raw.searchValues]
     let values = list.map(valueText).filter((s): s is string => s !== undefined)
+    if (values.length > CONDITION_LIMITS.valuesPerCondition) {
+      throw new AppError(`筛选条件的值过多，每条最多 ${CONDITION_LIMITS.valuesPerCondition} 个`, 400, 400)
+    }
+    if (values.some((s) => s.length > CONDITION_LIMITS.valueLength)) {
+      throw new AppError(`筛选值过长，每个最多 ${CONDITION_LIMITS.valueLength} 个字符`, 400, 400)
+    }
     if (member === 'id' && options.memberIdsOf) {
       values = [...new Set(values.flatMap((s) => [s, ...options.memberIdsOf!(s)]))]
     }

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js'
 import { newId } from '../ids.js'
 import { nowText } from '../clock.js'
+import { AppError, badRequest } from '../plugins/envelope.js'
 import { buildConditions, type Condition } from './conditions.js'
 import { insertRecordRow, nextRecordNumber, pageRecordRows, recordRow, updateRecordRow, type RecordRow } from '../repositories/records.js'
 
@@ -9,8 +10,38 @@ export { recordExistsAnywhere } from '../repositories/records.js'
 
 export type FlatRecord = Record<string, unknown> & { id: string }
 
+/** Member of every record answer holding its version; an edit sends it back to prove it saw the latest. */
+export const VERSION_KEY = '_version'
+
 /** Keys the server owns; a client's `docData` cannot set them. */
-export const RESERVED_KEYS = new Set(['id', 'data_mac', 'create_time', 'update_time', 'scope_user_json', 'module_id', 'tenant_id', 'process_pass_json'])
+export const RESERVED_KEYS = new Set(['id', 'data_mac', 'create_time', 'update_time', 'scope_user_json', 'module_id', 'tenant_id', 'process_pass_json', VERSION_KEY])
+
+/** Bounds of what one record may hold (documented in the server README). */
+export const RECORD_LIMITS = {
+  /** Nesting of objects and lists; far below the JSON depth the database can read. */
+  depth: 32,
+  /** Characters of one text value. */
+  text: 50_000,
+  /** Characters of the whole record as JSON. */
+  size: 1_000_000,
+}
+
+/** Refuses data the record filters could not read back, or that would swell every list. */
+export function checkRecordData(data: Record<string, unknown>): void {
+  const walk = (value: unknown, depth: number, key: string): void => {
+    if (typeof value === 'string') {
+      if (value.length > RECORD_LIMITS.text) throw badRequest(`字段 ${key} 的内容过长，最多 ${RECORD_LIMITS.text} 个字符`)
+      return
+    }
+    if (!value || typeof value !== 'object') return
+    if (depth >= RECORD_LIMITS.depth) throw badRequest(`数据层级过深，最多 ${RECORD_LIMITS.depth} 层`)
+    for (const [k, v] of Object.entries(value)) walk(v, depth + 1, Array.isArray(value) ? key : k)
+  }
+  for (const [key, value] of Object.entries(data)) walk(value, 1, key)
+  if (JSON.stringify(data).length > RECORD_LIMITS.size) throw badRequest(`数据过大，整条记录最多 ${RECORD_LIMITS.size} 个字符`)
+}
+
+export const STALE_RECORD = '数据已被他人修改，请刷新后重试'
 
 export function flatten(row: RecordRow): FlatRecord {
   const data = JSON.parse(row.data) as Record<string, unknown>
@@ -23,6 +54,7 @@ export function flatten(row: RecordRow): FlatRecord {
     update_time: row.update_time,
     module_id: row.module_id,
     scope_user_json: data.scope_user_json ?? [],
+    [VERSION_KEY]: row.version,
   }
 }
 
@@ -32,7 +64,7 @@ export function cleanDocData(docData: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(docData as Record<string, unknown>)) {
     if (key.startsWith('prop.') || RESERVED_KEYS.has(key) || key === '__proto__') continue
-    out[key] = value
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
   }
   return out
 }
@@ -68,6 +100,7 @@ export function insertRecord(db: DB, input: NewRecord): FlatRecord {
     update_time: createTime,
     owner_member_id: input.owner?.id ?? null,
     data: JSON.stringify(data),
+    version: 1,
   }
   insertRecordRow(db, row)
   return flatten(row)
@@ -77,11 +110,12 @@ export function getRecordRow(db: DB, tenantId: string, id: string): RecordRow | 
   return recordRow(db, tenantId, id)
 }
 
+/** Writes an edit over `row` as read; refused (409) when the record changed since. */
 export function updateRecordData(db: DB, row: RecordRow, data: Record<string, unknown>): FlatRecord {
   const name = typeof data.data_name === 'string' && data.data_name.trim() !== '' ? data.data_name.trim() : row.data_name
   data.data_name = name
-  const updated: RecordRow = { ...row, data_name: name, update_time: nowText(db), data: JSON.stringify(data) }
-  updateRecordRow(db, row.id, updated.data_name, updated.update_time, updated.data)
+  const updated: RecordRow = { ...row, data_name: name, update_time: nowText(db), data: JSON.stringify(data), version: row.version + 1 }
+  if (!updateRecordRow(db, row.id, updated.data_name, updated.update_time, updated.data, row.version)) throw new AppError(STALE_RECORD, 409, 409)
   return flatten(updated)
 }
 

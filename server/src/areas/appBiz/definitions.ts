@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { badRequest, notFound } from '../../plugins/envelope.js'
+import { AppError, badRequest, notFound } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
 import { allModules, formsOfModule, getForm, getModule, walkItems } from '../../services/definitions.js'
 import { requestDefinitionBody } from '../../repositories/definitions.js'
-import { body, idParam, paging, str, type Body } from '../../util.js'
+import { body, idParam, paging, parseJson, str, type Body } from '../../util.js'
 
 /** Modules, forms and request definitions the app builds its screens from. */
 export default async function definitionCalls(app: FastifyInstance): Promise<void> {
@@ -80,11 +80,14 @@ export default async function definitionCalls(app: FastifyInstance): Promise<voi
     auth(request)
     const stored = requestDefinitionBody(db, idParam(request, 'id'))
     if (stored === undefined) throw notFound('请求定义不存在')
-    const definition = JSON.parse(stored) as Body
+    const definition = parseJson<unknown>(stored, undefined)
+    // A definition stored broken is the installation's fault; the user is told, not given a crash.
+    if (!definition || typeof definition !== 'object' || Array.isArray(definition)) throw new AppError('请求定义格式有误，请联系管理员')
     // A request to this server in its own envelope succeeds with this server's success code,
     // whatever the stored definition says, so that a changed SUCCESS_CODE keeps them working.
-    const own = typeof definition.requireUrl === 'string' && !/^[a-z][a-z0-9+.-]*:/i.test(definition.requireUrl)
-    if (own && definition.responseCodeName === 'code' && definition.responseCodeValue !== undefined) definition.responseCodeValue = app.settings.successCode
+    const d = definition as Body
+    const own = typeof d.requireUrl === 'string' && !/^[a-z][a-z0-9+.-]*:/i.test(d.requireUrl)
+    if (own && d.responseCodeName === 'code' && d.responseCodeValue !== undefined) d.responseCodeValue = app.settings.successCode
     return app.ok(definition)
   })
 }

@@ -17,7 +17,11 @@ export default async function appBizArea(app: FastifyInstance): Promise<void> {
       const fields: Body = {}
       for await (const part of request.parts()) {
         if (part.type === 'file') {
-          await part.toBuffer()
+          // Files have no place in a record body: drain the part without holding it.
+          part.file.resume()
+          await new Promise<void>((resolve, reject) => {
+            part.file.once('end', resolve).once('close', resolve).once('error', reject)
+          })
           continue
         }
         const text = str(part.value)
