@@ -120,6 +120,27 @@ function fuzzy(v: string, s: string): Test {
   return { sql: `CAST(${v} AS TEXT) LIKE ? ESCAPE '\\'`, params: [containsPattern(s)] }
 }
 
+// Longer lists go in as one JSON parameter: an OR per value would outgrow the database's
+// expression depth and parameter count long before the value cap.
+const LIST_AS_JSON = 16
+
+function equalAny(v: string, values: string[]): Test {
+  if (values.length <= LIST_AS_JSON) return anyOf(values.map((s) => equal(v, s)))
+  const days = values.filter((s) => DAY.test(s))
+  const numbers = values.filter((s) => !DAY.test(s) && NUMBER.test(s))
+  const texts = values.filter((s) => !DAY.test(s))
+  const tests: Test[] = []
+  if (texts.length > 0) tests.push({ sql: `CAST(${v} AS TEXT) IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(texts)] })
+  if (numbers.length > 0) tests.push({ sql: `(typeof(${v}) IN ('integer', 'real') AND ${v} IN (SELECT value FROM json_each(?)))`, params: [JSON.stringify(numbers.map(Number))] })
+  if (days.length > 0) tests.push({ sql: `substr(CAST(${v} AS TEXT), 1, 10) IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(days)] })
+  return anyOf(tests)
+}
+
+function fuzzyAny(v: string, values: string[]): Test {
+  if (values.length <= LIST_AS_JSON) return anyOf(values.map((s) => fuzzy(v, s)))
+  return { sql: `EXISTS (SELECT 1 FROM json_each(?) p WHERE CAST(${v} AS TEXT) LIKE p.value ESCAPE '\\')`, params: [JSON.stringify(values.map(containsPattern))] }
+}
+
 const anyOf = (tests: Test[]): Test => ({
   sql: tests.length === 1 ? tests[0].sql : `(${tests.map((t) => t.sql).join(' OR ')})`,
   params: tests.flatMap((t) => t.params),
@@ -145,7 +166,7 @@ function positive(op: number, v: string, values: string[]): { test: Test; negate
     // falls through
     case Operator.EQUAL:
     case Operator.WITHIN:
-      test = needValues(() => anyOf(values.map((s) => equal(v, s))))
+      test = needValues(() => equalAny(v, values))
       break
     case Operator.GREATER:
       test = needValues(() => compare(v, '>', values[0]))
@@ -174,7 +195,7 @@ function positive(op: number, v: string, values: string[]): { test: Test; negate
     // falls through
     case Operator.FUZZY:
     case Operator.MODULENAME:
-      test = needValues(() => anyOf(values.map((s) => fuzzy(v, s))))
+      test = needValues(() => fuzzyAny(v, values))
       break
     case Operator.NOEXIST:
       negate = true
