@@ -45,10 +45,10 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
     'audit/proposal': { moduleId: M.QUOTE, where: pendingWhere },
   }
 
-  const count = (ctx: AuthContext, path: string) => {
+  const count = async (ctx: AuthContext, path: string) => {
     const list = lists[path]
     if (!getModule(db, list.moduleId)) return 0
-    return pageData(db, ctx, { moduleId: list.moduleId, pageNum: 1, pageSize: 1 }, list.where(ctx, list.moduleId)).total
+    return (await pageData(db, ctx, { moduleId: list.moduleId, pageNum: 1, pageSize: 1 }, list.where(ctx, list.moduleId))).total
   }
 
   for (const [path, list] of Object.entries(lists)) {
@@ -56,18 +56,18 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
       const ctx = auth(request)
       if (!getModule(db, list.moduleId)) return app.ok({ records: [], total: 0 })
       const b = body(request)
-      return app.ok(pageData(db, ctx, { ...b, moduleId: list.moduleId }, list.where(ctx, list.moduleId)))
+      return app.ok(await pageData(db, ctx, { ...b, moduleId: list.moduleId }, list.where(ctx, list.moduleId)))
     })
   }
 
   app.post('/crm/todo/num', async (request) => {
     const ctx = auth(request)
     const counts = {
-      customer_todo: count(ctx, 'rel/customer/today'),
-      business_todo: count(ctx, 'rel/business/today'),
-      bpm_crm_pre_customer: count(ctx, 'audit/customer'),
-      bpm_crm_on_contract: count(ctx, 'audit/contract'),
-      bpm_crm_pre_proposal: count(ctx, 'audit/proposal'),
+      customer_todo: await count(ctx, 'rel/customer/today'),
+      business_todo: await count(ctx, 'rel/business/today'),
+      bpm_crm_pre_customer: await count(ctx, 'audit/customer'),
+      bpm_crm_on_contract: await count(ctx, 'audit/contract'),
+      bpm_crm_pre_proposal: await count(ctx, 'audit/proposal'),
       bpm_oa_approval: 0,
       customer_over: 0,
       business_over: 0,

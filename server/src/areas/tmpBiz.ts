@@ -10,7 +10,7 @@ export default async function tmpBizArea(area: FastifyInstance): Promise<void> {
     app.post('/task/base/page', async (request) => {
       const ctx = auth(request)
       const b = body(request)
-      return app.ok(pageData(app.db, ctx, { ...b, moduleId: str(b.moduleId), indexName: str(b.indexName) || 'task_base_a' }))
+      return app.ok(await pageData(app.db, ctx, { ...b, moduleId: str(b.moduleId), indexName: str(b.indexName) || 'task_base_a' }))
     })
   }))
 }

@@ -74,6 +74,21 @@ export function pageRecordRows(db: DB, clause: string, params: unknown[], page?:
   return { rows: db.prepare(sql).all(...pageParams) as RecordRow[], total }
 }
 
+/** Highest rowid of the records table (0 when empty): the end of a scan in slices. */
+export function maxRecordRowid(db: DB): number {
+  return (stmt(db, 'SELECT COALESCE(MAX(rowid), 0) AS n FROM records').get() as { n: number }).n
+}
+
+/** Matches of a clause among the rows of one rowid slice: `.all(after, upTo, ...params)`. */
+export function sliceMatcher(db: DB, clause: string): { all: (...params: unknown[]) => { id: string; create_time: string }[] } {
+  const statement = db.prepare(`SELECT r.id, r.create_time FROM records r WHERE r.rowid > ? AND r.rowid <= ? AND ${clause}`)
+  return { all: (...params) => statement.all(...params) as { id: string; create_time: string }[] }
+}
+
+export function recordRowsByIds(db: DB, ids: string[]): RecordRow[] {
+  return stmt(db, 'SELECT * FROM records WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as RecordRow[]
+}
+
 export interface PeriodQuery {
   tenantId: string
   moduleId: string

@@ -65,6 +65,8 @@ export const CONDITION_LIMITS = {
 interface Built {
   sql: string[]
   params: unknown[]
+  /** Value tests per record, roughly: what one record costs to test. */
+  cost?: number
 }
 
 export interface ConditionOptions {
@@ -212,6 +214,7 @@ function positive(op: number, v: string, values: string[]): { test: Test; negate
 /** Turns `condDTO` into SQL over the records table (alias r); every value and path is a parameter. */
 export function buildConditions(conditions: unknown, options: ConditionOptions = {}): Built {
   const out: Built = { sql: [], params: [] }
+  let cost = 0
   // Tests on plain columns go first: they are cheap and spare the JSON walk for most rows.
   const json: Built = { sql: [], params: [] }
   if (!Array.isArray(conditions)) return out
@@ -235,6 +238,7 @@ export function buildConditions(conditions: unknown, options: ConditionOptions =
     }
 
     const column = COLUMNS[key]
+    cost += Math.max(1, values.length) * (column ? 1 : 3)
     if (column) {
       const built = positive(op, column, values)
       if (!built) continue
@@ -262,5 +266,5 @@ export function buildConditions(conditions: unknown, options: ConditionOptions =
     json.sql.push(built.negate ? `NOT ${any}` : any)
     for (const pick of picks) json.params.push(pick, `$.${pick}`, `$."${key}"`, ...built.test.params)
   }
-  return { sql: [...out.sql, ...json.sql], params: [...out.params, ...json.params] }
+  return { sql: [...out.sql, ...json.sql], params: [...out.params, ...json.params], cost }
 }

@@ -2,7 +2,7 @@ import type { DB } from '../db/index.js'
 import { AppError, badRequest, forbidden, notFound } from '../plugins/envelope.js'
 import type { AuthContext } from './session.js'
 import { getModule, moduleByIndex, getForm } from './definitions.js'
-import { checkRecordData, cleanDocData, flatten, getRecordRow, insertRecord, pageRecords, recordExistsAnywhere, STALE_RECORD, updateRecordData, VERSION_KEY, type FlatRecord } from './records.js'
+import { checkRecordData, cleanDocData, flatten, getRecordRow, insertRecord, pageRecordsShared, recordExistsAnywhere, STALE_RECORD, updateRecordData, VERSION_KEY, type FlatRecord } from './records.js'
 import { ButtonKind, requireButton } from './permissions.js'
 import { diffChanges, logContext, OperateType, writeLog } from './oplog.js'
 import { memberIdsForUser, personOf } from './org.js'
@@ -52,7 +52,8 @@ export function requireRecord(db: DB, ctx: AuthContext, id: string) {
   throw notFound('数据不存在或已删除')
 }
 
-export function pageData(db: DB, ctx: AuthContext, b: Body, extra?: { sql: string; params: unknown[] }) {
+/** A page of records under the caller's conditions (heavy ones share the server, see pageRecordsShared). */
+export async function pageData(db: DB, ctx: AuthContext, b: Body, extra?: { sql: string; params: unknown[] }) {
   const moduleId = resolveModuleId(db, b)
   const p = paging(b)
   const conditions = (Array.isArray(b.condDTO) ? b.condDTO : []) as Condition[]
@@ -61,7 +62,7 @@ export function pageData(db: DB, ctx: AuthContext, b: Body, extra?: { sql: strin
   const hasBackReference = conditions.some((c) => typeof c?.columnMac === 'string' && c.columnMac.endsWith('@id') &&
     Array.isArray(c.searchValues) && c.searchValues.map(str).some((v) => dataIds.includes(v)))
   const referencing = truthy(b.isRelevanceModule) && dataIds.length > 0 && !hasBackReference ? dataIds : undefined
-  return pageRecords(db, {
+  return pageRecordsShared(db, {
     tenantId: ctx.tenantId,
     moduleIds: [moduleId],
     conditions,

@@ -1,9 +1,10 @@
+import { performance } from 'node:perf_hooks'
 import type { DB } from '../db/index.js'
 import { newId } from '../ids.js'
 import { nowText } from '../clock.js'
 import { AppError, badRequest } from '../plugins/envelope.js'
 import { buildConditions, type Condition } from './conditions.js'
-import { insertRecordRow, nextRecordNumber, pageRecordRows, recordRow, updateRecordRow, type RecordRow } from '../repositories/records.js'
+import { insertRecordRow, maxRecordRowid, nextRecordNumber, pageRecordRows, recordRow, recordRowsByIds, sliceMatcher, updateRecordRow, type RecordRow } from '../repositories/records.js'
 
 export type { RecordRow } from '../repositories/records.js'
 export { recordExistsAnywhere } from '../repositories/records.js'
@@ -132,7 +133,7 @@ export interface PageQuery {
   extraWhere?: { sql: string; params: unknown[] }
 }
 
-export function pageRecords(db: DB, query: PageQuery): { records: FlatRecord[]; total: number } {
+function whereOf(query: PageQuery): { clause: string; params: unknown[]; cost: number } {
   const where: string[] = ['r.tenant_id = ?']
   const params: unknown[] = [query.tenantId]
   if (query.moduleIds && query.moduleIds.length > 0) {
@@ -150,8 +151,58 @@ export function pageRecords(db: DB, query: PageQuery): { records: FlatRecord[]; 
     where.push(query.extraWhere.sql)
     params.push(...query.extraWhere.params)
   }
-  const clause = where.join(' AND ')
-  const page = query.pageNum === -1 ? undefined : { size: query.pageSize, offset: (query.pageNum - 1) * query.pageSize }
-  const { rows, total } = pageRecordRows(db, clause, params, page)
+  const cost = (built.cost ?? 0) + (query.referencing && query.referencing.length > 0 ? 8 + query.referencing.length : 0)
+  return { clause: where.join(' AND '), params, cost }
+}
+
+const pageOfQuery = (query: PageQuery) => (query.pageNum === -1 ? undefined : { size: query.pageSize, offset: (query.pageNum - 1) * query.pageSize })
+
+/** One page of records in one go: for the server's own lists, whose conditions it chose. */
+export function pageRecords(db: DB, query: PageQuery): { records: FlatRecord[]; total: number } {
+  const { clause, params } = whereOf(query)
+  const { rows, total } = pageRecordRows(db, clause, params, pageOfQuery(query))
   return { records: rows.map(flatten), total }
+}
+
+/**
+ * How a query of many tests shares the server: it scans the records in rowid slices sized to
+ * take about `sliceMs` each and lets other calls run between slices; past `budgetMs` it stops.
+ */
+export const SHARED_SCAN = { lightCost: 12, sliceMs: 8, budgetMs: 15_000, firstSlice: 500 }
+
+export const QUERY_TOO_HEAVY = '查询条件过于复杂，请减少筛选条件后重试'
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/**
+ * A page of records for a caller's conditions. Light queries run at once; heavy ones (many
+ * tests per record) are cut into slices, so one member cannot stall everyone else's calls.
+ */
+export async function pageRecordsShared(db: DB, query: PageQuery): Promise<{ records: FlatRecord[]; total: number }> {
+  const { clause, params, cost } = whereOf(query)
+  if (cost <= SHARED_SCAN.lightCost) {
+    const { rows, total } = pageRecordRows(db, clause, params, pageOfQuery(query))
+    return { records: rows.map(flatten), total }
+  }
+  const matcher = sliceMatcher(db, clause)
+  const end = maxRecordRowid(db)
+  const matches: { id: string; create_time: string }[] = []
+  const started = performance.now()
+  let size = SHARED_SCAN.firstSlice
+  for (let after = 0; after < end;) {
+    const t = performance.now()
+    for (const m of matcher.all(after, after + size, ...params)) matches.push(m)
+    after += size
+    const took = performance.now() - t
+    size = Math.max(1, Math.min(50_000, Math.round(size * (took > 0 ? Math.min(4, SHARED_SCAN.sliceMs / took) : 4))))
+    if (performance.now() - started > SHARED_SCAN.budgetMs) throw badRequest(QUERY_TOO_HEAVY)
+    await nextTurn()
+  }
+  matches.sort((a, b) => (a.create_time === b.create_time ? (a.id < b.id ? 1 : -1) : a.create_time < b.create_time ? 1 : -1))
+  const page = pageOfQuery(query)
+  const picked = page ? matches.slice(page.offset, page.offset + page.size) : matches
+  const byId = new Map(recordRowsByIds(db, picked.map((m) => m.id)).map((r) => [r.id, r]))
+  // A record deleted between the scan and now is left out of the page.
+  const rows = picked.map((m) => byId.get(m.id)).filter((r): r is RecordRow => r !== undefined)
+  return { records: rows.map(flatten), total: matches.length }
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, signIn, testApp, type Caller } from '../../testSupport.js'
 import { FX, fixtureSeed } from '../../testFixture.js'
-import { insertRecord } from '../../services/records.js'
+import { insertRecord, pageRecords, QUERY_TOO_HEAVY, SHARED_SCAN } from '../../services/records.js'
 import { insertFile } from '../../services/files.js'
 import { CONDITION_LIMITS } from '../../services/conditions.js'
 import { ALL_PAGE_LIMIT } from '../../services/dataService.js'
@@ -69,6 +69,46 @@ describe('record calls with the fixture company', () => {
       expect(res.statusCode, res.body).toBe(200)
       expect(res.json().data.records.some((r: { id: string }) => r.id === id), `${values.length} values`).toBe(found)
     }
+  })
+
+  describe('a query of many tests', () => {
+    // Twenty tests that pass for every record of the bulk below, so the scan cannot stop early.
+    const heavy = Array.from({ length: 20 }, (_, i) => cond('data_name', [`不含${i}`], 10))
+    beforeAll(() => {
+      app.db.transaction(() => {
+        for (let i = 0; i < 3000; i++) {
+          insertRecord(app.db, { tenantId, moduleId: FX.MODULE, data: { data_name: `分片${i}` }, createTime: `2025-${String(1 + (i % 12)).padStart(2, '0')}-01 10:00:00` })
+        }
+      })()
+    })
+
+    it.each([[1, 10], [7, 25], [-1, undefined]])('pages as the one-go query does (page %i of %s)', async (pageNum, pageSize) => {
+      const res = await page({ condDTO: heavy, pageNum, pageSize })
+      expect(res.statusCode, res.body).toBe(200)
+      const direct = pageRecords(app.db, { tenantId, moduleIds: [FX.MODULE], conditions: heavy, pageNum: pageNum === -1 ? 1 : pageNum, pageSize: pageSize ?? ALL_PAGE_LIMIT })
+      expect(res.json().data.total).toBe(direct.total)
+      expect(res.json().data.records.map((r: { id: string }) => r.id)).toEqual(direct.records.map((r) => r.id))
+    })
+
+    it('lets another call through while it scans', async () => {
+      const order: string[] = []
+      const slow = page({ condDTO: heavy }).then(() => order.push('heavy'))
+      const quick = demo.post(`${URL}/info`, { dataId: (await add({ data_name: '插队' })).json().data.id }).then(() => order.push('quick'))
+      await Promise.all([slow, quick])
+      expect(order).toEqual(['quick', 'heavy'])
+    })
+
+    it('gives up past its time budget with a message', async () => {
+      const budget = SHARED_SCAN.budgetMs
+      SHARED_SCAN.budgetMs = 0
+      try {
+        const res = await page({ condDTO: heavy })
+        expect(res.statusCode).toBe(400)
+        expect(res.json().msg).toBe(QUERY_TOO_HEAVY)
+      } finally {
+        SHARED_SCAN.budgetMs = budget
+      }
+    })
   })
 
   it('answers at most the capped number of records for the "all" page, with the full total', async () => {

@@ -21,7 +21,12 @@ export default async function recordCalls(app: FastifyInstance): Promise<void> {
     },
   }
   for (const [name, handler] of Object.entries(data)) {
-    app.post(`/app/data/${name}`, async (request) => app.ok(handler(auth(request), body(request))))
-    app.post(`/app/data/alt/${name}`, async (request) => altEnvelope(request, () => handler(auth(request), body(request))))
+    app.post(`/app/data/${name}`, async (request) => app.ok(await handler(auth(request), body(request))))
+    app.post(`/app/data/alt/${name}`, async (request) => {
+      // From here on failures answer in this family, also those of a page that takes its turns.
+      request.altEnvelope = true
+      const result = await handler(auth(request), body(request))
+      return altEnvelope(request, () => result)
+    })
   }
 }
