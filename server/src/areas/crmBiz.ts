@@ -9,6 +9,7 @@ import { moduleIdByName } from '../repositories/definitions.js'
 import { periodFigure, periodSumsByOwner } from '../repositories/records.js'
 import { membersOfTenant } from '../repositories/members.js'
 import { body, str, type Body } from '../util.js'
+import { chineseSchemaErrors, id, objectBody, pageBody, schema, text } from './schemas.js'
 
 /** Keys that say when a record is to be contacted next, in the order they are looked at. */
 const CONTACT_KEYS = ['next_follow_time', 'next_contact_time', 'expected_date']
@@ -20,6 +21,8 @@ export default async function crmBizArea(area: FastifyInstance, opts: { engine: 
 
 async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }): Promise<void> {
   const { db, settings } = app
+  chineseSchemaErrors(app)
+  const figureBody = schema({ body: objectBody({ moduleId: id, startTime: text, endTime: text, dataScope: { type: ['integer', 'string', 'null'] } }) })
   const { engine } = opts
   const M = settings.moduleId
 
@@ -52,7 +55,7 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
   }
 
   for (const [path, list] of Object.entries(lists)) {
-    app.post(`/crm/todo/${path}`, async (request) => {
+    app.post(`/crm/todo/${path}`, schema({ body: pageBody }), async (request) => {
       const ctx = auth(request)
       if (!getModule(db, list.moduleId)) return app.ok({ records: [], total: 0 })
       const b = body(request)
@@ -60,7 +63,7 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
     })
   }
 
-  app.post('/crm/todo/num', async (request) => {
+  app.post('/crm/todo/num', schema({ body: objectBody({}) }), async (request) => {
     const ctx = auth(request)
     const counts = {
       customer_todo: await count(ctx, 'rel/customer/today'),
@@ -105,13 +108,13 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
     'contract/new': () => M.CONTRACT,
     'follow/new': () => moduleByName('跟进记录'),
   }
-  for (const [path, module] of Object.entries(figures)) app.post(`/crm/bi/${path}`, async (request) => figure(request, module(), false))
+  for (const [path, module] of Object.entries(figures)) app.post(`/crm/bi/${path}`, figureBody, async (request) => figure(request, module(), false))
   const sums: Record<string, () => string | undefined> = {
     'contract/money': () => M.CONTRACT,
     'business/money': () => M.BUSINESS,
     'payment/money': () => moduleByName('回款'),
   }
-  for (const [path, module] of Object.entries(sums)) app.post(`/crm/bi/${path}`, async (request) => figure(request, module(), true))
+  for (const [path, module] of Object.entries(sums)) app.post(`/crm/bi/${path}`, figureBody, async (request) => figure(request, module(), true))
 
   function monthlyAmounts(tenantId: string, moduleId: string): Map<string, number> {
     const key = amountKey(db, moduleId)
@@ -122,14 +125,14 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
     return out
   }
 
-  app.post('/crm/bi/achieve/money/panel', async (request) => {
+  app.post('/crm/bi/achieve/money/panel', figureBody, async (request) => {
     const ctx = auth(request)
     const moduleId = str(body(request).moduleId) || M.CONTRACT
     const value = monthlyAmounts(ctx.tenantId, moduleId).get(ctx.member.id) ?? 0
     return app.ok({ value: Math.round(value * 100) / 100, extendValue: ctx.member.target_amount })
   })
 
-  app.post('/crm/bi/rank', async (request) => {
+  app.post('/crm/bi/rank', figureBody, async (request) => {
     const ctx = auth(request)
     const amounts = monthlyAmounts(ctx.tenantId, M.CONTRACT)
     const members = membersOfTenant(db, ctx.tenantId)

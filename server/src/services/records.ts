@@ -188,7 +188,8 @@ export async function pageRecordsShared(db: DB, query: PageQuery): Promise<{ rec
   const end = maxRecordRowid(db)
   const matches: { id: string; create_time: string }[] = []
   const started = performance.now()
-  let size = SHARED_SCAN.firstSlice
+  // The first slice is guessed from the tests per record; later ones from the time the last took.
+  let size = Math.max(1, Math.min(SHARED_SCAN.firstSlice, Math.round(20_000 / cost)))
   for (let after = 0; after < end;) {
     const t = performance.now()
     for (const m of matcher.all(after, after + size, ...params)) matches.push(m)

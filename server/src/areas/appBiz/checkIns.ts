@@ -9,12 +9,14 @@ import { memberById } from '../../services/org.js'
 import { checkInOwner, deleteCheckIn, insertCheckIn, pageCheckIns } from '../../repositories/checkIns.js'
 import { liveTenantFile, tenantHasFile } from '../../repositories/fileRefs.js'
 import { body, idParam, paging, parseJson, str } from '../../util.js'
+import { id, idList, idParams, objectBody, pageNumber, schema, text } from '../schemas.js'
 
 /** Check-ins with place and photos, at a record or on their own. */
 export default async function checkInCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/map/log/add', async (request) => {
+  const coordinate = { type: ['number', 'string'] }
+  app.post('/map/log/add', schema({ body: objectBody({ lng: coordinate, lat: coordinate, fileIds: idList, address: text, remarks: text, moduleId: id, dataId: id }) }), async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const lng = Number(b.lng)
@@ -34,7 +36,7 @@ export default async function checkInCalls(app: FastifyInstance): Promise<void> 
     return app.ok({ id })
   })
 
-  app.post('/map/log/page', async (request) => {
+  app.post('/map/log/page', schema({ body: objectBody({ pageNum: pageNumber, pageSize: pageNumber, moduleId: id, dataId: id, logFlag: { type: ['integer', 'string', 'null'] } }) }), async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const p = paging(b, 20)
@@ -55,7 +57,7 @@ export default async function checkInCalls(app: FastifyInstance): Promise<void> 
     return app.ok({ records, total })
   })
 
-  app.post('/map/log/delete/:id', async (request) => {
+  app.post('/map/log/delete/:id', schema({ params: idParams('id') }), async (request) => {
     const ctx = auth(request)
     const id = idParam(request, 'id')
     const row = checkInOwner(db, id)

@@ -200,6 +200,35 @@ describe('record calls with the fixture company', () => {
     })
   })
 
+  it.each([
+    ['/vesk-app-biz/app/data/page', { moduleId: FX.MODULE, condDTO: [1] }, '参数错误：condDTO.0 必须是对象'],
+    ['/vesk-app-biz/app/data/page', { moduleId: FX.MODULE, pageNum: {} }, '参数错误：pageNum 必须是整数或文本或空值'],
+    ['/vesk-app-biz/app/data/add', { moduleId: FX.MODULE, docData: 'x' }, '参数错误：docData 必须是对象'],
+    ['/vesk-app-biz/app/data/edit', { dataId: { id: 1 }, docData: {} }, '参数错误：dataId 必须是文本或整数或空值'],
+    ['/vesk-app-biz/app/data/delete', { dataIds: [{}] }, '参数错误：dataIds.0 必须是文本或整数'],
+    ['/vesk-app-biz/map/log/add', { lng: { x: 1 }, lat: 30 }, '参数错误：lng 必须是数字或文本'],
+    ['/vesk-app-biz/app/data/common/team/member/add', { linkDTO: 'x', memberRelDTOS: [] }, '参数错误：linkDTO 必须是对象'],
+    ['/vesk-crm-biz/crm/bi/rank', [1, 2], '参数错误：请求体 必须是对象'],
+    ['/vesk-bpm-biz/bpm/data/form/node/data/add', { instNodeId: '1' }, '参数错误：缺少 formData'],
+    ['/vesk-tmp-biz/task/base/page', { condDTO: [[]] }, '参数错误：condDTO.0 必须是对象'],
+    ['/vesk-app-biz/app/module/base/fast/page/a%20b', undefined, '参数错误：moduleId 格式不正确'],
+  ])('refuses a wrong type before the handler: %s %j', async (url, payload, msg) => {
+    const res = await demo.post(url, payload)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('answers bodiless calls and a wrong type without the token-invalid code when that is 400', async () => {
+    const other = await testApp({ seed: fixtureSeed, settings: { tokenInvalidCode: 400 } })
+    const c = caller(other, await signIn(other))
+    const res = await c.post('/vesk-app-biz/app/data/add', { moduleId: FX.MODULE, docData: [] })
+    expect(res.statusCode).toBe(422)
+    expect(res.json()).toMatchObject({ code: 422, msg: '参数错误：docData 必须是对象' })
+    const bare = await other.inject({ method: 'POST', url: '/vesk-crm-biz/crm/todo/num', headers: { authorization: c.authorization } })
+    expect(bare.statusCode).toBe(200)
+    await other.close()
+  })
+
   it('refuses a check-in photo that was deleted', async () => {
     const member = (await demo.data('GET', '/upms/user/login/info')).memberVOS[0].memberId
     const photo = insertFile(app.db, { tenantId, name: '照片', type: 'png', bytes: Buffer.from('png'), moduleId: null, dataId: null, memberId: member, at: '2026-01-01 10:00:00' })

@@ -9,12 +9,15 @@ import { memberById } from '../../services/org.js'
 import { notify } from '../../services/messages.js'
 import { insertTeam, putTeamMember, teamIdOfRecord } from '../../repositories/teams.js'
 import { body, str, type Body } from '../../util.js'
+import { id, objectBody, schema, text } from '../schemas.js'
 
 /** Members join a record's team here; `/upms` lists and removes them. */
 export default async function teamCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/app/data/common/team/member/add', async (request) => {
+  const person = objectBody({ memberId: id, startTime: text, endTime: text })
+  const teamBody = objectBody({ id, linkDTO: objectBody({ dataId: id, moduleId: id }), memberRelDTOS: { type: 'array', items: person } })
+  app.post('/app/data/common/team/member/add', schema({ body: teamBody }), async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const link = (b.linkDTO ?? {}) as Body
