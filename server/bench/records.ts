@@ -3,7 +3,7 @@
 //  (a) a heavy query (the worst the caps let through, HEAVY_* below) sent by one member while
 //      another pages: that member's p50/p99 per page;
 //  (c) page and save throughput at 10 and 100 connections for SECONDS each (autocannon).
-// Run with `npm run bench:server -w server`.
+// Run with `npm run bench:server -w server`; PARTS=a,b,c picks the figures.
 import { performance } from 'node:perf_hooks'
 import autocannon from 'autocannon'
 import { caller, signIn, testApp } from '../src/testSupport.js'
@@ -18,6 +18,7 @@ const SECONDS = num('SECONDS', 5)
 const HEAVY_CONDITIONS = num('HEAVY_CONDITIONS', 50)
 const HEAVY_VALUES = num('HEAVY_VALUES', 500)
 const HEAVY_CALLS = num('HEAVY_CALLS', 2)
+const PARTS = new Set((process.env.PARTS ?? 'a,b,c').split(','))
 const moduleId = SHARED_DEFAULTS.moduleId.CUSTOMER
 
 const app = await testApp()
@@ -53,7 +54,7 @@ const pageBody = {
 }
 const first = await demo.data('POST', '/vesk-app-biz/app/data/page', pageBody)
 const times: number[] = []
-for (let i = 0; i < CALLS; i++) {
+for (let i = 0; i < (PARTS.has('b') ? CALLS : 1); i++) {
   t = performance.now()
   await demo.data('POST', '/vesk-app-biz/app/data/page', { ...pageBody, pageNum: 1 + (i % 5) })
   times.push(performance.now() - t)
@@ -78,9 +79,13 @@ const heavyBodies: [string, object][] = [
       columnMac: 'data_name', compMac: 'text', condRef: 10, condType: '1', searchValues: Array.from({ length: HEAVY_VALUES }, (_, v) => `无${c}-${v}`),
     })),
   }],
+  [`${HEAVY_CONDITIONS} conditions x 1 value (非模糊)`, {
+    moduleId, pageNum: 1, pageSize: 10,
+    condDTO: Array.from({ length: HEAVY_CONDITIONS }, (_, c) => ({ columnMac: 'data_name', compMac: 'text', condRef: 10, condType: '1', searchValues: [`无${c}`] })),
+  }],
   ['the "all" page (pageNum -1)', { moduleId, pageNum: -1 }],
 ]
-for (const [label, heavyBody] of heavyBodies) {
+for (const [label, heavyBody] of PARTS.has('a') ? heavyBodies : []) {
   const pages: number[] = []
   const heavy: { ms: number; status: number; bytes: number }[] = []
   let running = true
@@ -110,7 +115,7 @@ const targets: [string, () => object][] = [
   ['page', () => pageBody],
   ['save', () => ({ moduleId, docData: { data_name: `压测保存${saved++}`, annual_revenue: 1 } })],
 ]
-for (const [label, bodyOf] of targets) {
+for (const [label, bodyOf] of PARTS.has('c') ? targets : []) {
   for (const connections of [10, 100]) {
     const result = await autocannon({
       url: `${base}/vesk-app-biz/app/data/${label === 'page' ? 'page' : 'add'}`,
@@ -118,6 +123,8 @@ for (const [label, bodyOf] of targets) {
       headers: { authorization: `Bearer ${demoToken}`, 'content-type': 'application/json' },
       requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify(bodyOf()) }) }],
     })
+    // Calls still queued from this run are answered before the next one starts.
+    await post(demoToken, '/vesk-app-biz/app/data/page', pageBody)
     console.log(`(c) ${label} at ${connections} connections: ${result.requests.average.toFixed(0)} req/s, latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, errors ${result.errors}, non-2xx ${result.non2xx}, timeouts ${result.timeouts}`)
   }
 }

@@ -81,7 +81,8 @@ export function maxRecordRowid(db: DB): number {
 
 /** Matches of a clause among the rows of one rowid slice: `.all(after, upTo, ...params)`. */
 export function sliceMatcher(db: DB, clause: string): { all: (...params: unknown[]) => { id: string; create_time: string }[] } {
-  const statement = db.prepare(`SELECT r.id, r.create_time FROM records r WHERE r.rowid > ? AND r.rowid <= ? AND ${clause}`)
+  // Without the hint the planner walks the module's whole index for every slice.
+  const statement = db.prepare(`SELECT r.id, r.create_time FROM records r NOT INDEXED WHERE r.rowid > ? AND r.rowid <= ? AND ${clause}`)
   return { all: (...params) => statement.all(...params) as { id: string; create_time: string }[] }
 }
 

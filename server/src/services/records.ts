@@ -190,12 +190,14 @@ export async function pageRecordsShared(db: DB, query: PageQuery): Promise<{ rec
   const started = performance.now()
   // The first slice is guessed from the tests per record; later ones from the time the last took.
   let size = Math.max(1, Math.min(SHARED_SCAN.firstSlice, Math.round(20_000 / cost)))
+  // Rows of other modules cost next to nothing; the cap keeps a slice that reaches this module's rows short.
+  const largest = Math.max(1, Math.min(50_000, Math.round(1_000_000 / cost)))
   for (let after = 0; after < end;) {
     const t = performance.now()
     for (const m of matcher.all(after, after + size, ...params)) matches.push(m)
     after += size
     const took = performance.now() - t
-    size = Math.max(1, Math.min(50_000, Math.round(size * (took > 0 ? Math.min(4, SHARED_SCAN.sliceMs / took) : 4))))
+    size = Math.max(1, Math.min(largest, Math.round(size * (took > 0 ? Math.min(2, SHARED_SCAN.sliceMs / took) : 2))))
     if (performance.now() - started > SHARED_SCAN.budgetMs) throw badRequest(QUERY_TOO_HEAVY)
     await nextTurn()
   }
