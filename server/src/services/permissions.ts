@@ -2,7 +2,8 @@ import type { DB } from '../db/index.js'
 import { getMeta } from '../db/index.js'
 import { forbidden } from '../plugins/envelope.js'
 import { parseJson } from '../util.js'
-import { formsOfModule, walkItems } from './definitions.js'
+import { walkItems, type FormDef } from './definitions.js'
+import { formBodiesOfModule } from '../repositories/definitions.js'
 import type { AuthContext } from './session.js'
 
 /** Column kinds of the action items that guard the record calls. */
@@ -14,8 +15,21 @@ export const NO_PERMISSION = '暂无权限'
  * The item ids the caller holds as button permissions, as the login info hands them out;
  * undefined when the installation grants none (then every action is open).
  */
+// Parsed once per stored text: the checks run on every save.
+const parsed = new WeakMap<DB, Map<string, { text: string; value: unknown }>>()
+function cachedParse<T>(db: DB, key: string, text: string | undefined, parse: (text: string) => T): T | undefined {
+  if (text === undefined) return undefined
+  let cache = parsed.get(db)
+  if (!cache) parsed.set(db, (cache = new Map()))
+  const hit = cache.get(key)
+  if (hit && hit.text === text) return hit.value as T
+  const value = parse(text)
+  cache.set(key, { text, value })
+  return value
+}
+
 function grantedItems(db: DB, ctx: AuthContext): Set<string> | undefined {
-  const granted = parseJson<Record<string, string[]> | null>(getMeta(db, 'buttonPermissions'), null)
+  const granted = cachedParse(db, 'buttonPermissions', getMeta(db, 'buttonPermissions'), (t) => parseJson<Record<string, string[]> | null>(t, null))
   if (!granted) return undefined
   // People who registered by text message get what the sales staff get.
   return new Set(granted[ctx.user.username ?? ''] ?? granted.demo ?? [])
@@ -28,11 +42,15 @@ function grantedItems(db: DB, ctx: AuthContext): Set<string> | undefined {
 export function requireButton(db: DB, ctx: AuthContext, moduleId: string, kinds: number[]): void {
   const granted = grantedItems(db, ctx)
   if (!granted) return
-  const guards: string[] = []
-  for (const form of formsOfModule(db, moduleId)) {
-    walkItems(form.items, (item) => {
-      if ((item.compMac === 'button' || item.compMac === 'dialog') && kinds.includes(Number(item.columnType)) && typeof item.id === 'string') guards.push(item.id)
-    })
-  }
+  const actions = cachedParse(db, `actions:${moduleId}`, formBodiesOfModule(db, moduleId).join('\n'), (t) => {
+    const out: { id: string; kind: number }[] = []
+    for (const body of t ? t.split('\n') : []) {
+      walkItems(parseJson<FormDef | null>(body, null)?.items, (item) => {
+        if ((item.compMac === 'button' || item.compMac === 'dialog') && typeof item.id === 'string') out.push({ id: item.id, kind: Number(item.columnType) })
+      })
+    }
+    return out
+  }) ?? []
+  const guards = actions.filter((a) => kinds.includes(a.kind)).map((a) => a.id)
   if (guards.length > 0 && !guards.some((id) => granted.has(id))) throw forbidden(NO_PERMISSION)
 }
