@@ -28,6 +28,24 @@ function cachedParse<T>(db: DB, key: string, text: string | undefined, parse: (t
   return value
 }
 
+// Forms are written only when the database is seeded, so a module's actions are read once.
+const actionCache = new WeakMap<DB, Map<string, { id: string; kind: number }[]>>()
+function actionsOf(db: DB, moduleId: string): { id: string; kind: number }[] {
+  let cache = actionCache.get(db)
+  if (!cache) actionCache.set(db, (cache = new Map()))
+  let actions = cache.get(moduleId)
+  if (!actions) {
+    const found: { id: string; kind: number }[] = []
+    for (const body of formBodiesOfModule(db, moduleId)) {
+      walkItems(parseJson<FormDef | null>(body, null)?.items, (item) => {
+        if ((item.compMac === 'button' || item.compMac === 'dialog') && typeof item.id === 'string') found.push({ id: item.id, kind: Number(item.columnType) })
+      })
+    }
+    cache.set(moduleId, (actions = found))
+  }
+  return actions
+}
+
 function grantedItems(db: DB, ctx: AuthContext): Set<string> | undefined {
   const granted = cachedParse(db, 'buttonPermissions', getMeta(db, 'buttonPermissions'), (t) => parseJson<Record<string, string[]> | null>(t, null))
   if (!granted) return undefined
@@ -42,15 +60,7 @@ function grantedItems(db: DB, ctx: AuthContext): Set<string> | undefined {
 export function requireButton(db: DB, ctx: AuthContext, moduleId: string, kinds: number[]): void {
   const granted = grantedItems(db, ctx)
   if (!granted) return
-  const actions = cachedParse(db, `actions:${moduleId}`, formBodiesOfModule(db, moduleId).join('\n'), (t) => {
-    const out: { id: string; kind: number }[] = []
-    for (const body of t ? t.split('\n') : []) {
-      walkItems(parseJson<FormDef | null>(body, null)?.items, (item) => {
-        if ((item.compMac === 'button' || item.compMac === 'dialog') && typeof item.id === 'string') out.push({ id: item.id, kind: Number(item.columnType) })
-      })
-    }
-    return out
-  }) ?? []
+  const actions = actionsOf(db, moduleId)
   const guards = actions.filter((a) => kinds.includes(a.kind)).map((a) => a.id)
   if (guards.length > 0 && !guards.some((id) => granted.has(id))) throw forbidden(NO_PERMISSION)
 }
