@@ -204,6 +204,8 @@ describe('record calls with the fixture company', () => {
     ['/vesk-app-biz/app/data/page', { moduleId: FX.MODULE, condDTO: [1] }, '参数错误：condDTO.0 必须是对象'],
     ['/vesk-app-biz/app/data/page', { moduleId: FX.MODULE, pageNum: {} }, '参数错误：pageNum 必须是整数或文本或空值'],
     ['/vesk-app-biz/app/data/add', { moduleId: FX.MODULE, docData: 'x' }, '参数错误：docData 必须是对象'],
+    // Before the call has started, the alternative family's failures use the ordinary envelope.
+    ['/vesk-app-biz/app/data/alt/add', { moduleId: FX.MODULE, docData: 'x' }, '参数错误：docData 必须是对象'],
     ['/vesk-app-biz/app/data/edit', { dataId: { id: 1 }, docData: {} }, '参数错误：dataId 必须是文本或整数或空值'],
     ['/vesk-app-biz/app/data/delete', { dataIds: [{}] }, '参数错误：dataIds.0 必须是文本或整数'],
     ['/vesk-app-biz/map/log/add', { lng: { x: 1 }, lat: 30 }, '参数错误：lng 必须是数字或文本'],
