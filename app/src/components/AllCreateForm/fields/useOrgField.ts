@@ -1,0 +1,135 @@
+/**
+ * Wiring of the member and department fields: the first-page lookup for the shown names, and the
+ * picker round trip that feeds the picker page by page over its opener channel.
+ */
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { navigateTo, type ChannelEnd } from '@/platform/pageHost'
+import { departmentPage, memberPage } from '@/utils/api/org'
+import { OpenerTopic } from '@/utils/topics'
+import { isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
+import { useField, useFieldRules, type FieldProps } from '../useField'
+import { tellFailure } from '../utils/tellFailure'
+import {
+  checkedRows, entriesFromRows, entriesOf, isMultiField, ORG_KINDS, pagingRecord, pickerUrl, reachedEnd, rowsOfPage,
+  shownText, totalOfPage, type OrgEntry, type OrgKind, type PickerRow,
+} from './orgPick'
+
+interface Emits {
+  update: (value: OrgEntry[]) => void
+  confirm: (value: OrgEntry[]) => void
+}
+
+async function lookup(kind: OrgKind, pageNum: number, search: string): Promise<{ rows: PickerRow[]; total: number }> {
+  const page = kind === 'member' ? await memberPage(pagingRecord('member', pageNum, search)) : await departmentPage(pagingRecord('department', pageNum, search))
+  return { rows: rowsOfPage(kind, page), total: totalOfPage(page) }
+}
+
+export function useOrgField(kind: OrgKind, props: FieldProps, emits: Emits) {
+  const { value, item, label } = useField(props, (_event, next) => emits.update(next as OrgEntry[]))
+  const rules = useFieldRules(() => item.value.columnMac)
+  const entries = computed(() => entriesOf(value.value))
+  // Names of a looked-up page: an entry stored with its id only still shows its name.
+  const known = ref<PickerRow[]>([])
+  const text = computed(() => shownText(entries.value, known.value))
+  const placeholder = ORG_KINDS[kind].placeholder
+
+  let alive = true
+  // Each opening of the picker is a session; answers of an older one go nowhere.
+  let session = 0
+  onBeforeUnmount(() => {
+    alive = false
+    session += 1
+  })
+
+  if (entries.value.length > 0) {
+    lookup(kind, 1, '')
+      .then((page) => { if (alive) known.value = page.rows })
+      .catch((error: unknown) => console.error('获取部门列表失败：', error))
+  }
+
+  let opening = false
+  async function open(): Promise<void> {
+    if (opening) return
+    opening = true
+    const mine = ++session
+    let channel: ChannelEnd
+    try {
+      channel = await navigateTo(pickerUrl(kind, item.value.multiFlag))
+    } catch (failure) {
+      tellFailure(failure)
+      return
+    } finally {
+      opening = false
+    }
+    serve(channel, mine)
+  }
+
+  function serve(channel: ChannelEnd, mine: number): void {
+    const current = () => alive && session === mine
+    const paging = { pageNum: 1, search: '' }
+    // A search starts a new list; a page looked up for an earlier one is dropped.
+    let generation = 0
+    let queue: Promise<void> = Promise.resolve()
+    let answered = false
+
+    async function firstPage(keyword: string): Promise<void> {
+      const mineGeneration = ++generation
+      paging.pageNum = 1
+      paging.search = keyword
+      let page = { rows: [] as PickerRow[], total: 0 }
+      try {
+        page = await lookup(kind, 1, keyword)
+      } catch (error) {
+        console.error('获取部门列表失败：', error)
+      }
+      if (!current() || generation !== mineGeneration) return
+      if (keyword === '') known.value = page.rows
+      const checked = checkedRows(kind, entries.value, isMultiField(item.value.multiFlag))
+      channel.emit(OpenerTopic.ACCEPT_PAGE_DATA, { list: page.rows, total: page.total, keyword, checked })
+    }
+
+    async function nextPage(): Promise<void> {
+      const mineGeneration = generation
+      const pageNum = paging.pageNum + 1
+      try {
+        const page = await lookup(kind, pageNum, paging.search)
+        if (!current() || generation !== mineGeneration) return
+        paging.pageNum = pageNum
+        if (page.rows.length === 0) {
+          channel.emit(OpenerTopic.NO_MORE_DATA)
+          return
+        }
+        channel.emit(OpenerTopic.APPEND_DATA, page.rows)
+        if (reachedEnd(pageNum, page.total)) channel.emit(OpenerTopic.NO_MORE_DATA)
+      } catch (error) {
+        console.error('加载更多数据失败：', error)
+        // The list ends rather than spinning on; reopening the picker starts it afresh.
+        if (current() && generation === mineGeneration) channel.emit(OpenerTopic.NO_MORE_DATA)
+      }
+    }
+
+    // Pages are looked up one after another, so they are appended in order.
+    channel.on(OpenerTopic.LOAD_MORE, () => {
+      queue = queue.then(nextPage)
+    })
+    channel.on(OpenerTopic.SEARCH_DATA, (payload) => {
+      const keyword = isPlainObject(payload) ? toText(payload.keyword).trim() : ''
+      void firstPage(keyword)
+    })
+    channel.on(OpenerTopic.SELECTED_DATA, (rows) => {
+      if (!current() || answered) return
+      answered = true
+      take(rows)
+    })
+    void firstPage('')
+  }
+
+  function take(rows: unknown): void {
+    const next = entriesFromRows(rows)
+    emits.update(next)
+    emits.confirm(next)
+  }
+
+  return { item, label, rules, text, placeholder, open }
+}
