@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- a made-up form page for the round trip */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive } from 'vue'
