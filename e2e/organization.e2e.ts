@@ -81,6 +81,17 @@ test.describe('member and department fields', () => {
     await expect(sheet).toBeHidden()
     await expect(rows(page).first().locator('.org-picker__caption')).toHaveText('成员名称')
     await expect(rows(page).first().locator('.org-picker__label')).toHaveText('张伟')
+    // It fits the phone: nothing wider than the screen, rows and " 确定 " take taps over 44 px, the search is labelled.
+    const fit = await picker(page).evaluate((frame) => ({
+      wide: document.documentElement.scrollWidth > window.innerWidth,
+      row: frame.querySelector('.org-picker__row')?.getBoundingClientRect().height ?? 0,
+      confirm: frame.querySelector('.org-picker__confirm')?.getBoundingClientRect().toJSON() as { width: number, height: number },
+    }))
+    expect(fit.wide).toBe(false)
+    expect(fit.row).toBeGreaterThanOrEqual(44)
+    expect(Math.min(fit.confirm.width, fit.confirm.height)).toBeGreaterThanOrEqual(44)
+    await expect(picker(page).getByLabel('搜索成员')).toBeVisible()
+    await expect(row(page, '张伟')).toHaveAttribute('role', 'checkbox')
     const before = await rows(page).count()
     expect(before % 10).toBe(0)
     await rows(page).last().scrollIntoViewIfNeeded()

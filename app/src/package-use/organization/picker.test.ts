@@ -248,3 +248,16 @@ describe('department field', () => {
     expect(box().value).toBe('部门3')
   })
 })
+
+describe('picker without a field behind it', () => {
+  it('opened on its own address (a reload) shows the empty tip instead of waiting for ever', async () => {
+    const routes: PageRoute[] = [
+      { path: 'pages/form/index', load: async () => defineComponent({ render: () => h('p', 'form') }), entry: true },
+      { path: 'package-use/organization/index', load: () => import('./index.vue') },
+    ]
+    await startPageHost({ routes, history: createMemoryHistory('/package-use/organization/index?title=成员&multiFlag=1').adapter })
+    stack = mount(PageStack, { attachTo: document.body, global: { stubs: { GlobalDialog: true } } })
+    await vi.waitFor(() => expect(picker()?.querySelector('.empty-tip')).toBeTruthy())
+    expect(picker()!.querySelector('.org-picker__waiting')).toBeNull()
+  })
+})
