@@ -13,17 +13,18 @@ vi.mock('@/utils/request', () => ({ request }))
 
 interface Call { url: string; data: Record<string, unknown> }
 const calls: Call[] = []
-const backend = { members: 25, departments: 3, fail: new Set<number>(), emptyFrom: Infinity, hold: null as null | Promise<void> }
+const backend = { members: 25, departments: 3, fail: new Set<number>(), emptyFrom: Infinity, hold: null as null | Promise<void>, holdPage: 0, holdPageUntil: Promise.resolve() }
 
 const people = (count: number, name: (i: number) => string) => Array.from({ length: count }, (_, i) => ({ id: String(1000 + i + 1), name: name(i + 1) }))
 
 beforeEach(() => {
   calls.length = 0
-  Object.assign(backend, { members: 25, departments: 3, fail: new Set<number>(), emptyFrom: Infinity, hold: null })
+  Object.assign(backend, { members: 25, departments: 3, fail: new Set<number>(), emptyFrom: Infinity, hold: null, holdPage: 0, holdPageUntil: Promise.resolve() })
   request.mockReset().mockImplementation(async ({ url, data }: Call) => {
     calls.push({ url, data })
     if (backend.hold) await backend.hold
     const pageNum = Number(data.pageNum)
+    if (pageNum === backend.holdPage) await backend.holdPageUntil
     if (backend.fail.has(pageNum)) throw new Error('网络异常')
     const member = url === '/upms/member/page'
     const search = String((member ? data.searchValue : data.name) ?? '')
@@ -153,6 +154,29 @@ describe('member field and organization picker', () => {
     }
   })
 
+  it('a further page still on its way when a search starts is not appended to the search\'s list', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      backend.members = 40
+      let release = () => {}
+      backend.holdPage = 2
+      backend.holdPageUntil = new Promise<void>((resolve) => { release = resolve })
+      await start('user', { multiFlag: 1 })
+      await openPicker()
+      expect(pagesAsked()).toEqual([1, 2])
+      const search = picker()!.querySelector<HTMLInputElement>('#org-picker-search')!
+      search.value = '成员3'
+      search.dispatchEvent(new Event('input'))
+      vi.advanceTimersByTime(300)
+      await settle()
+      release()
+      await settle()
+      expect(rowLabels()).toEqual(['成员30', '成员31', '成员32', '成员33', '成员34', '成员35', '成员36', '成员37', '成员38', '成员39'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('single choice: ticking B after A reports B alone; a stored single record is read as a list', async () => {
     await start('user', {}, { id: '1001', name: '成员01' })
     expect(box().value).toBe('成员01')
@@ -240,12 +264,17 @@ describe('department field', () => {
     expect(box().value).toBe('部门1, 部门2, 部门3')
   })
 
-  it('follows a value set from outside', async () => {
+  it('follows a value set from outside, naming stored ids from one lookup of the first page', async () => {
     await start('dep', {}, [])
     expect(box().placeholder).toBe('请选择关联数据')
+    expect(calls).toHaveLength(0)
     form.data.owner = [{ id: '1003', name: '部门3' }]
     await settle()
     expect(box().value).toBe('部门3')
+    form.data.owner = [{ id: '1001' }, { id: '1002' }]
+    await settle()
+    expect(box().value).toBe('部门1, 部门2')
+    expect(calls).toHaveLength(1)
   })
 })
 

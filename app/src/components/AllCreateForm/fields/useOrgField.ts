@@ -2,7 +2,7 @@
  * Wiring of the member and department fields: the first-page lookup for the shown names, and the
  * picker round trip that feeds the picker page by page over its opener channel.
  */
-import { computed, onBeforeUnmount, ref } from 'vue'
+import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { navigateTo, type ChannelEnd } from '@/platform/pageHost'
 import { departmentPage, memberPage } from '@/utils/api/org'
 import { OpenerTopic } from '@/utils/topics'
@@ -42,11 +42,15 @@ export function useOrgField(kind: OrgKind, props: FieldProps, emits: Emits) {
     session += 1
   })
 
-  if (entries.value.length > 0) {
+  // Looked up once, as soon as there is something to name (at creation, or when a record is loaded).
+  let looked = false
+  watch(entries, (list) => {
+    if (looked || list.length === 0) return
+    looked = true
     lookup(kind, 1, '')
-      .then((page) => { if (alive) known.value = page.rows })
+      .then((page) => { if (alive && known.value.length === 0) known.value = page.rows })
       .catch((error: unknown) => console.error('获取部门列表失败：', error))
-  }
+  }, { immediate: true })
 
   let opening = false
   async function open(): Promise<void> {
@@ -84,13 +88,16 @@ export function useOrgField(kind: OrgKind, props: FieldProps, emits: Emits) {
         console.error('获取部门列表失败：', error)
       }
       if (!current() || generation !== mineGeneration) return
-      if (keyword === '') known.value = page.rows
+      if (keyword === '') {
+        looked = true
+        known.value = page.rows
+      }
       const checked = checkedRows(kind, entries.value, isMultiField(item.value.multiFlag))
       channel.emit(OpenerTopic.ACCEPT_PAGE_DATA, { list: page.rows, total: page.total, keyword, checked })
     }
 
-    async function nextPage(): Promise<void> {
-      const mineGeneration = generation
+    async function nextPage(mineGeneration: number): Promise<void> {
+      if (!current() || generation !== mineGeneration) return
       const pageNum = paging.pageNum + 1
       try {
         const page = await lookup(kind, pageNum, paging.search)
@@ -111,7 +118,9 @@ export function useOrgField(kind: OrgKind, props: FieldProps, emits: Emits) {
 
     // Pages are looked up one after another, so they are appended in order.
     channel.on(OpenerTopic.LOAD_MORE, () => {
-      queue = queue.then(nextPage)
+      // Asked for the list on screen now: a search typed meanwhile makes it moot.
+      const asked = generation
+      queue = queue.then(() => nextPage(asked))
     })
     channel.on(OpenerTopic.SEARCH_DATA, (payload) => {
       const keyword = isPlainObject(payload) ? toText(payload.keyword).trim() : ''
