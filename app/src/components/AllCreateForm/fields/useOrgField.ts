@@ -2,8 +2,9 @@
  * Wiring of the member and department fields: the first-page lookup for the shown names, and the
  * picker round trip that feeds the picker page by page over its opener channel.
  */
-import { computed, onBeforeUnmount, ref, watch } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { navigateTo, type ChannelEnd } from '@/platform/pageHost'
+import { buildRoutes } from '@/platform/routes'
 import { departmentPage, memberPage } from '@/utils/api/org'
 import { OpenerTopic } from '@/utils/topics'
 import { isPlainObject } from '@/utils/is'
@@ -11,7 +12,7 @@ import { toText } from '@/utils/text'
 import { useField, useFieldRules, type FieldProps } from '../useField'
 import { tellFailure } from '../utils/tellFailure'
 import {
-  checkedRows, entriesFromRows, entriesOf, isMultiField, ORG_KINDS, pagingRecord, pickerUrl, reachedEnd, rowsOfPage,
+  checkedRows, entriesFromRows, entriesOf, isMultiField, ORG_KINDS, ORG_PICKER_PAGE, pagingRecord, pickerUrl, reachedEnd, rowsOfPage,
   shownText, totalOfPage, type OrgEntry, type OrgKind, type PickerRow,
 } from './orgPick'
 
@@ -25,6 +26,22 @@ async function lookup(kind: OrgKind, pageNum: number, search: string): Promise<{
   return { rows: rowsOfPage(kind, page), total: totalOfPage(page) }
 }
 
+// The picker's page is fetched once a form shows one of these fields, so a tap only has to draw it.
+let pickerWarmed = false
+function warmPicker(): void {
+  if (pickerWarmed) return
+  pickerWarmed = true
+  const route = buildRoutes().find((one) => `/${one.path}` === ORG_PICKER_PAGE)
+  route?.load().catch(() => { pickerWarmed = false })
+}
+const whenIdle = (task: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200)
+
+type Settled = { page: { rows: PickerRow[]; total: number } } | { error: unknown }
+
+const settled = (answer: Promise<{ rows: PickerRow[]; total: number }>): Promise<Settled> =>
+  answer.then((page) => ({ page }), (error: unknown) => ({ error }))
+
 export function useOrgField(kind: OrgKind, props: FieldProps, emits: Emits) {
   const { value, item, label } = useField(props, (_event, next) => emits.update(next as OrgEntry[]))
   const rules = useFieldRules(() => item.value.columnMac)
@@ -33,6 +50,8 @@ export function useOrgField(kind: OrgKind, props: FieldProps, emits: Emits) {
   const known = ref<PickerRow[]>([])
   const text = computed(() => shownText(entries.value, known.value))
   const placeholder = ORG_KINDS[kind].placeholder
+
+  onMounted(() => whenIdle(warmPicker))
 
   let alive = true
   // Each opening of the picker is a session; answers of an older one go nowhere.
@@ -57,6 +76,8 @@ export function useOrgField(kind: OrgKind, props: FieldProps, emits: Emits) {
     if (opening) return
     opening = true
     const mine = ++session
+    // The first page is on its way while the picker's page loads.
+    const first = settled(lookup(kind, 1, ''))
     let channel: ChannelEnd
     try {
       channel = await navigateTo(pickerUrl(kind, item.value.multiFlag))
@@ -66,10 +87,10 @@ export function useOrgField(kind: OrgKind, props: FieldProps, emits: Emits) {
     } finally {
       opening = false
     }
-    serve(channel, mine)
+    serve(channel, mine, first)
   }
 
-  function serve(channel: ChannelEnd, mine: number): void {
+  function serve(channel: ChannelEnd, mine: number, first: Promise<Settled>): void {
     const current = () => alive && session === mine
     const paging = { pageNum: 1, search: '' }
     // A search starts a new list; a page looked up for an earlier one is dropped.
@@ -77,16 +98,13 @@ export function useOrgField(kind: OrgKind, props: FieldProps, emits: Emits) {
     let queue: Promise<void> = Promise.resolve()
     let answered = false
 
-    async function firstPage(keyword: string): Promise<void> {
+    async function firstPage(keyword: string, answer: Promise<Settled> = settled(lookup(kind, 1, keyword))): Promise<void> {
       const mineGeneration = ++generation
       paging.pageNum = 1
       paging.search = keyword
-      let page = { rows: [] as PickerRow[], total: 0 }
-      try {
-        page = await lookup(kind, 1, keyword)
-      } catch (error) {
-        console.error('获取部门列表失败：', error)
-      }
+      const result = await answer
+      const page = 'page' in result ? result.page : { rows: [] as PickerRow[], total: 0 }
+      if ('error' in result) console.error('获取部门列表失败：', result.error)
       if (!current() || generation !== mineGeneration) return
       if (keyword === '') {
         looked = true
@@ -131,7 +149,7 @@ export function useOrgField(kind: OrgKind, props: FieldProps, emits: Emits) {
       answered = true
       take(rows)
     })
-    void firstPage('')
+    void firstPage('', first)
   }
 
   function take(rows: unknown): void {
