@@ -12,9 +12,7 @@ function deps(): TableDeps {
     runFlow: vi.fn(async () => ({ records: [{ id: 'a', data_name: '甲公司', data_mac: 'K-1' }, { id: 'b', data_name: '乙公司' }], total: 2 })),
     setFlowResult: vi.fn(),
     fetchColumns: vi.fn(async () => [{ columnMac: 'data_name', columnName: '名称' }, { columnMac: 'data_mac', columnName: '编号' }]),
-    fetchModule: vi.fn(async () => ({ parentId: 'g' })),
-    hasMenuPermission: () => true,
-    openDetails: vi.fn(),
+    openRecord: vi.fn(async () => 'opened' as const),
     toast: vi.fn(),
     vibrate: vi.fn(),
     on: () => () => {},
@@ -69,7 +67,7 @@ describe('record table on screen', () => {
     expect(card.attributes('tabindex')).toBe('0')
     await card.trigger('keydown', { key: 'Enter' })
     await flushPromises()
-    expect(fake.deps.openDetails).toHaveBeenCalledTimes(1)
+    expect(fake.deps.openRecord).toHaveBeenCalledTimes(1)
     const picking = mount(TableField, { props: { formItem: item, groupId: 'm', relevance: true } })
     await flushPromises()
     expect(picking.findAll('.van-checkbox').map((box) => box.attributes('aria-label'))).toEqual(['选择 甲公司', '选择 乙公司'])
@@ -92,7 +90,7 @@ describe('record table on screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 400))
     await second.trigger('click')
     expect(second.classes()).toContain('record-card--selected')
-    expect(fake.deps.openDetails).not.toHaveBeenCalled()
+    expect(fake.deps.openRecord).not.toHaveBeenCalled()
   })
 
   it('a pull-down while a page still loads lets the pull indicator go, and a later pull-down reloads', async () => {

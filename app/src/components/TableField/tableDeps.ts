@@ -1,14 +1,14 @@
 /** The app's collaborators of the record table. */
 import { showToast } from 'vant'
-import { navigateBack, navigateTo } from '@/platform/pageHost'
+import { openRecord } from '@/package-use/details/appOpenRecord'
+import { navigateBack } from '@/platform/pageHost'
 import { useFormStore } from '@/store/form'
 import { usePageStore } from '@/store/pageStore'
-import { appFormColumnInfo, appModuleBaseInfo, runEventFlow } from '@/utils/eventFlow'
+import { appFormColumnInfo, runEventFlow } from '@/utils/eventFlow'
 import { eventBus } from '@/utils/eventBus'
 import type { FormItem } from '@/utils/formSchema/types'
 import { recordsOf } from '@/utils/api/forms'
 import { request, type RequestDescription } from '@/utils/request'
-import { hasMenuPermission } from '@/utils/session'
 import type { TableDeps } from './useTableField'
 
 // Light haptic feedback where the device offers it; silently nothing elsewhere.
@@ -25,13 +25,7 @@ export function appTableDeps(query: () => Record<string, unknown>): TableDeps {
     runFlow: async (item, eventName, context) => (await runEventFlow(item, eventName, context)).preData,
     setFlowResult: (value) => usePageStore().SETPREDATA(value),
     fetchColumns: async (moduleId, formId) => recordsOf(await request(appFormColumnInfo(moduleId, formId) as RequestDescription)) as FormItem[],
-    fetchModule: (moduleId) => request<Record<string, unknown>>(appModuleBaseInfo(moduleId) as RequestDescription),
-    hasMenuPermission,
-    openDetails: (url, pageData) => {
-      navigateTo(url)
-        .then((channel) => channel.emit('acceptPageData', pageData))
-        .catch((error: unknown) => console.error('打开详情失败:', error))
-    },
+    openRecord,
     toast: (message, icon) => { showToast(icon ? { type: icon, message } : { type: 'text', message }) },
     vibrate: vibrateLight,
     on: (topic, handler) => eventBus.on(topic, handler),

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
+import { createRecordOpener } from '@/package-use/details/openRecord'
 import type { FormItem } from '@/utils/formSchema/types'
 import type { Timers } from './longPress'
 import { useTableField, type TableDeps, type TableInputs } from './useTableField'
@@ -35,7 +36,7 @@ function setup(options: { pages?: (ctx: Record<string, unknown>) => unknown, inp
   const clock = manualTimers()
   const bus = new Map<string, ((value: unknown) => void)[]>()
   const calls: Record<string, unknown>[] = []
-  const deps: TableDeps & { flowResult: unknown } = {
+  const deps: TableDeps & { flowResult: unknown, fetchModule: (id: string) => Promise<Record<string, unknown>>, hasMenuPermission: (key: unknown) => boolean, pageOpens: () => Promise<void>, openDetails: (url: string, data: Record<string, unknown>) => void } = {
     flowResult: undefined,
     runFlow: vi.fn(async (_item, _event, ctx) => {
       calls.push(JSON.parse(JSON.stringify(ctx)))
@@ -46,7 +47,18 @@ function setup(options: { pages?: (ctx: Record<string, unknown>) => unknown, inp
     fetchColumns: vi.fn(async () => [{ columnMac: 'data_name', columnName: '名称', compMac: 'text' }]),
     fetchModule: vi.fn(async () => ({ id: 'm1', parentId: 'g1' })),
     hasMenuPermission: vi.fn((key) => key === 'g1'),
+    pageOpens: vi.fn(async () => {}),
     openDetails: vi.fn(),
+    openRecord: createRecordOpener({
+      moduleInfo: (id) => deps.fetchModule(id),
+      hasMenuPermission: (key) => deps.hasMenuPermission(key),
+      toast: (message) => deps.toast(message),
+      navigateTo: async (url) => {
+        await deps.pageOpens()
+        return { emit: (_topic: string, data?: unknown) => deps.openDetails(url, data as Record<string, unknown>) }
+      },
+      log: () => {},
+    }),
     toast: vi.fn(),
     vibrate: vi.fn(),
     on(topic, handler) {
@@ -340,6 +352,24 @@ describe('opening a record', () => {
     table.tapCard(table.cards.value[2])
     await settle()
     answer({ id: 'm1', parentId: 'g1' })
+    await settle()
+    expect((deps.openDetails as ReturnType<typeof vi.fn>).mock.calls.map(([, data]) => data.id)).toEqual(['1'])
+    table.tapCard(table.cards.value[2])
+    await settle()
+    expect((deps.openDetails as ReturnType<typeof vi.fn>).mock.calls.map(([, data]) => data.id)).toEqual(['1', '2'])
+  })
+
+  it('a second tap while the details page is still loading opens no second page', async () => {
+    const { table, deps } = setup()
+    let opened: () => void = () => {}
+    ;(deps.pageOpens as ReturnType<typeof vi.fn>).mockImplementationOnce(() => new Promise<void>((resolve) => { opened = resolve }))
+    await table.start()
+    table.tapCard(table.cards.value[1])
+    await settle()
+    table.tapCard(table.cards.value[2])
+    await settle()
+    expect(deps.openDetails).not.toHaveBeenCalled()
+    opened()
     await settle()
     expect((deps.openDetails as ReturnType<typeof vi.fn>).mock.calls.map(([, data]) => data.id)).toEqual(['1'])
     table.tapCard(table.cards.value[2])

@@ -5,7 +5,7 @@
  */
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import type { FormItem } from '@/utils/formSchema/types'
-import { exclusive } from '@/utils/exclusive'
+import type { OpenOutcome, OpenRecordRequest } from '@/package-use/details/openRecord'
 import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
 import { buildCard, type RecordCard } from './cards'
 import {
@@ -19,10 +19,8 @@ import {
 } from './selection'
 
 export const NO_JUMP_TARGET = '请先至web端配置跳转数据'
-export const NO_PERMISSION = '暂无权限'
 export const NOTHING_SELECTED = '请先勾选数据'
 export const LOAD_FAILED_LOG = '初始化表格数据失败'
-export const DETAILS_PAGE = '/package-use/details/index'
 
 export interface TableInputs {
   formItem: FormItem
@@ -44,9 +42,8 @@ export interface TableDeps {
   runFlow(item: FormItem, eventName: string, context: Record<string, unknown>): Promise<unknown>
   setFlowResult(value: unknown): void
   fetchColumns(moduleId: string, formId: string): Promise<FormItem[]>
-  fetchModule(moduleId: string): Promise<Record<string, unknown>>
-  hasMenuPermission(key: unknown): boolean
-  openDetails(url: string, pageData: Record<string, unknown>): void
+  /** The app's record opener: menu check, details page, page data. */
+  openRecord(request: OpenRecordRequest): Promise<OpenOutcome>
   toast(message: string, icon?: 'fail'): void
   vibrate(): void
   on(topic: string, handler: (value: unknown) => void): () => void
@@ -263,20 +260,13 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
     deps.navigateBack()
   }
 
-  async function openRecord(card: RecordCard): Promise<void> {
+  function openRecord(card: RecordCard): void {
     const record = records.value.find((entry) => text(entry.id) === text(card.id))
     if (!record) return
     const targets = isArray(item.value.relTransDataValue) ? item.value.relTransDataValue : []
     const target = targets.find((entry) => isPlainObject(entry) && entry.moduleId === item.value.moduleId) as Record<string, unknown> | undefined
     if (!target) {
       deps.toast(NO_JUMP_TARGET)
-      return
-    }
-    const module = await deps.fetchModule(text(target.moduleId))
-    // The list closed while the module was looked up (the user went back): open nothing over what replaced it.
-    if (disposed) return
-    if (!deps.hasMenuPermission(isPlainObject(module) ? module.parentId : undefined)) {
-      deps.toast(NO_PERMISSION)
       return
     }
     const pageData: Record<string, unknown> = {
@@ -290,12 +280,15 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
       mainIndexName: isEmpty(target.indexName) ? input.value.indexName : target.indexName,
       formItem: item.value,
     }
-    const url = `${DETAILS_PAGE}?icon=${encodeURIComponent(text(input.value.icon))}&iconTone=${encodeURIComponent(text(input.value.iconTone))}`
-    deps.openDetails(url, pageData)
+    void deps.openRecord({
+      pageData,
+      checkModule: text(target.moduleId),
+      icon: input.value.icon,
+      iconTone: input.value.iconTone,
+      // The list closed while the module was looked up (the user went back): open nothing over what replaced it.
+      stillWanted: () => !disposed,
+    })
   }
-
-  // The module lookup shows nothing while it runs; a second tap meanwhile would stack two details pages.
-  const openOnce = exclusive(openRecord, undefined)
 
   function tapCard(card: RecordCard): void {
     if (!press.takeTap()) return
@@ -305,7 +298,7 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
       else updateSelectedRecords()
       return
     }
-    void openOnce(card).catch(() => {})
+    openRecord(card)
   }
 
   function checkCard(card: RecordCard, checked: boolean): void {
