@@ -119,8 +119,8 @@ export async function loadListForm(state: ModuleListState, deps: ModuleListDeps)
   if (!superseded()) state.items = items
 }
 
-/** Finds the module, its list form and the form's items; a failure leaves what was reached. */
-export async function resolveModuleList(state: ModuleListState, relevanceObj: unknown, deps: ModuleListDeps): Promise<void> {
+/** Finds the module, its list form and the form's items; a failure leaves what was reached and gives false. */
+export async function resolveModuleList(state: ModuleListState, relevanceObj: unknown, deps: ModuleListDeps): Promise<boolean> {
   const relevance = isPlainObject(relevanceObj) ? relevanceObj : {}
   try {
     if (!isEmpty(relevance.moduleId)) {
@@ -147,21 +147,32 @@ export async function resolveModuleList(state: ModuleListState, relevanceObj: un
       }
     }
     await loadListForm(state, deps)
+    return true
   } catch (error) {
     deps.log('加载失败', error)
+    return false
   }
 }
 
-/** Switching to another module of the group keeps the title and reloads the form. */
-export async function switchModule(state: ModuleListState, moduleId: unknown, deps: ModuleListDeps): Promise<void> {
+/** Switching to another module of the group keeps the title and reloads the form; false when that fails. */
+export async function switchModule(state: ModuleListState, moduleId: unknown, deps: ModuleListDeps): Promise<boolean> {
   const module = state.modules.find((entry) => text(entry.id) === text(moduleId))
-  if (!module) return
+  if (!module) return true
   state.appId = text(module.appId)
   state.indexName = text(module.moduleIndex)
   state.moduleId = text(module.id)
+  return reloadListForm(state, deps)
+}
+
+/** The list form of the current module again (a retry after a failure). */
+export async function reloadListForm(state: ModuleListState, deps: ModuleListDeps): Promise<boolean> {
+  const moduleId = state.moduleId
   try {
     await loadListForm(state, deps)
+    return true
   } catch (error) {
     deps.log('加载失败', error)
+    // A failure for a module left meanwhile is not the chosen module's.
+    return state.moduleId !== moduleId
   }
 }

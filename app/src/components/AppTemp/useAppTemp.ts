@@ -22,6 +22,9 @@ export const appModuleListDeps: ModuleListDeps = {
   log: (...parts) => console.warn(...parts),
 }
 
+/** Where the module and list form lookups stand. */
+export type LookupStatus = 'loading' | 'done' | 'error'
+
 export function useAppTemp(relevanceObj: () => unknown, deps: ModuleListDeps = appModuleListDeps) {
   const state = reactive(emptyModuleList())
   const icon = ref('')
@@ -29,8 +32,20 @@ export function useAppTemp(relevanceObj: () => unknown, deps: ModuleListDeps = a
   const picking = ref(false)
   const tabMode = ref(false)
   const selectedCount = ref(0)
-  const ready = ref(false)
+  const status = ref<LookupStatus>('loading')
   const stops: (() => void)[] = []
+  // What the retry runs again: the whole start, or the form of the module chosen last.
+  let again: () => Promise<boolean> = async () => true
+  let attempts = 0
+
+  async function attempt(run: () => Promise<boolean>): Promise<void> {
+    again = run
+    const own = ++attempts
+    status.value = 'loading'
+    const ok = await run()
+    // Only the latest attempt speaks for the screen.
+    if (own === attempts) status.value = ok ? 'done' : 'error'
+  }
 
   async function start(query: Record<string, unknown> = {}): Promise<void> {
     if (!isEmpty(query.parentId)) {
@@ -42,16 +57,13 @@ export function useAppTemp(relevanceObj: () => unknown, deps: ModuleListDeps = a
     picking.value = !isEmpty(query.isFromRelevance)
     tabMode.value = query.from === 'tabbar'
     stops.push(on<number>('updateSelectedCount', (count) => { selectedCount.value = Number(count) || 0 }))
-    try {
-      await resolveModuleList(state, relevanceObj(), deps)
-    } finally {
-      ready.value = true
-    }
+    await attempt(() => resolveModuleList(state, relevanceObj(), deps))
   }
 
-  const chooseModule = (moduleId: unknown) => switchModule(state, moduleId, deps)
+  const chooseModule = (moduleId: unknown) => attempt(() => switchModule(state, moduleId, deps))
+  const retry = () => attempt(again)
   const stop = () => { for (const end of stops.splice(0)) end() }
   const isCustomerGroup = () => state.groupId !== '' && state.groupId === ModuleGroupId.CUSTOMER
 
-  return { state, icon, iconTone, picking, tabMode, selectedCount, ready, start, chooseModule, stop, isCustomerGroup }
+  return { state, icon, iconTone, picking, tabMode, selectedCount, status, start, chooseModule, retry, stop, isCustomerGroup }
 }
