@@ -6,6 +6,7 @@ const fake = vi.hoisted(() => ({ deps: null as unknown as TableDeps }))
 vi.mock('./tableDeps', () => ({ appTableDeps: () => fake.deps }))
 
 const { default: TableField } = await import('./TableField.vue')
+const { createListScrollHost, LIST_SCROLL_HOST } = await import('./scrollHost')
 
 function deps(): TableDeps {
   return {
@@ -57,6 +58,24 @@ describe('record table on screen', () => {
     expect(runFlow.mock.calls.map(([, , ctx]) => (ctx as { pageNum: number }).pageNum)).toEqual([1, 2, 2])
     expect(table.findAll('.record-card')).toHaveLength(20)
     expect(table.find('.load-more').text()).toBe('加载中…')
+  })
+
+  it('on a page that scrolls as a whole the table has no scroll box of its own and pages when the page ends', async () => {
+    fake.deps = deps()
+    const page = (from: number) => ({ records: Array.from({ length: 10 }, (_, i) => ({ id: String(from + i), data_name: `客户${from + i}` })), total: 30 })
+    const runFlow = fake.deps.runFlow as ReturnType<typeof vi.fn>
+    runFlow.mockResolvedValueOnce(page(0)).mockResolvedValueOnce(page(10))
+    const scroller = createListScrollHost()
+    const table = mount(TableField, { props: { formItem: item, groupId: 'm' }, global: { provide: { [LIST_SCROLL_HOST as symbol]: scroller.host } } })
+    await flushPromises()
+    expect(table.findComponent({ name: 'ScrollPage' }).exists()).toBe(false)
+    scroller.reachBottom()
+    await flushPromises()
+    expect(table.findAll('.record-card')).toHaveLength(20)
+    table.unmount()
+    scroller.reachBottom()
+    await flushPromises()
+    expect(runFlow).toHaveBeenCalledTimes(2)
   })
 
   it('a card takes keyboard focus and Enter opens it; each check box is named after its record', async () => {

@@ -16,7 +16,7 @@ vi.mock('@/utils/request', () => ({
     return value
   }),
 }))
-const host = vi.hoisted(() => ({ getPageCount: vi.fn(() => 1), navigateBack: vi.fn(() => Promise.resolve()), reLaunch: vi.fn(() => Promise.resolve()) }))
+const host = vi.hoisted(() => ({ getPageCount: vi.fn(() => 1), navigateBack: vi.fn(() => Promise.resolve()), reLaunch: vi.fn(() => Promise.resolve()), usePageEntry: () => undefined }))
 vi.mock('@/platform/pageHost', () => host)
 // The form container and the tab bar have their own tests; here only what the list hands them counts.
 vi.mock('@/components/AllCreateForm/AllCreateForm.vue', () => ({
