@@ -25,3 +25,13 @@ export function isEmpty(value: unknown): boolean {
   if (isPlainObject(value)) return Object.keys(value).length === 0
   return false
 }
+
+/** A flag or id that counts as given: not missing, null, false, 0 nor empty text. */
+export const isSet = (value: unknown): boolean =>
+  !(value === undefined || value === null || value === false || value === 0 || value === '')
+
+/** An id candidate that counts as given: like `isSet`, but `false` is kept (it is a value, not a gap). */
+export const isSetId = (value: unknown): boolean => !(value === undefined || value === null || value === '' || value === 0)
+
+/** Not missing, null nor empty text; 0 and false count as present. */
+export const isPresent = (value: unknown): boolean => !isNil(value) && value !== ''

@@ -1,7 +1,8 @@
 /** Module list rules: query texts, header texts, action and content items, and the module/form lookups. */
 import type { FormItem } from '@/utils/formSchema/types'
 import { flattenGrids } from '@/utils/formSchema'
-import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
+import { isArray, isEmpty, isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
 
 export interface ModuleRecord {
   id?: string
@@ -26,7 +27,7 @@ const EXPORT = 7
 const DUPLICATE_CHECK = '查重'
 const ACTION_KINDS = new Set(['button', 'dialog'])
 
-const text = (value: unknown): string => (isNil(value) ? '' : String(value))
+const text = toText
 
 /** "+" is a space, then percent-decoding; a value that does not decode is used as it is. */
 export function decodeQueryText(value: unknown): string {

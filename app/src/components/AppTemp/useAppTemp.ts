@@ -1,4 +1,5 @@
 /** The module list's controller: module and form resolution, modes from the query, the picking count. */
+import { Topic } from '@/utils/topics'
 import { reactive, ref } from 'vue'
 import { ModuleGroupId } from '@/config'
 import { appFormBasePage, appFormColumnInfo, appModuleBaseInfo, appModuleBasePage } from '@/utils/eventFlow'
@@ -56,7 +57,7 @@ export function useAppTemp(relevanceObj: () => unknown, deps: ModuleListDeps = a
     }
     picking.value = !isEmpty(query.isFromRelevance)
     tabMode.value = query.from === 'tabbar'
-    stops.push(on<number>('updateSelectedCount', (count) => { selectedCount.value = Number(count) || 0 }))
+    stops.push(on<number>(Topic.UPDATE_SELECTED_COUNT, (count) => { selectedCount.value = Number(count) || 0 }))
     await attempt(() => resolveModuleList(state, relevanceObj(), deps))
   }
 

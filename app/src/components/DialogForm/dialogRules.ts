@@ -1,9 +1,10 @@
 /** Pure rules of the dialog form: which broadcasts are meant for it, and what a setting refers to. */
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
 import { isArray, isNil, isPlainObject } from '@/utils/is'
+import { hasText, toText } from '@/utils/text'
 
-const asText = (value: unknown): string => (isNil(value) ? '' : String(value))
-const isSetText = (value: unknown) => asText(value) !== ''
+const asText = toText
+const isSetText = hasText
 
 /** The first set one of target, columnHash, columnMac and id names one of the item's own keys. */
 export function payloadMatches(payload: unknown, item: FormItemRecord | null | undefined): boolean {

@@ -1,4 +1,5 @@
 /** The dialog form's life: opening, prefilling the main relation, actions and the broadcasts it answers. */
+import { FlowMethod, Topic } from '@/utils/topics'
 import { showToast } from 'vant'
 import { computed, inject, nextTick, onBeforeUnmount, ref, toRaw, watch, type Ref } from 'vue'
 import { getCurrentPage, onPageHide, onPageShow } from '@/platform/pageHost'
@@ -18,7 +19,7 @@ import {
   setItemsDisabled,
 } from '@/utils/formSchema'
 import type { FormItem as FormItemRecord, ProcessEntry } from '@/utils/formSchema/types'
-import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
+import { isArray, isEmpty, isNil, isPlainObject, isSet } from '@/utils/is'
 import { request, type RequestDescription } from '@/utils/request'
 import { canApprovalEditKey } from '../AllCreateForm/keys'
 import type { ValidationResult } from '../AllCreateForm/validation'
@@ -47,7 +48,6 @@ const SETTLE_MS = 1000
 const REPEAT_MS = 1000
 const DETAILS_PATH = 'package-use/details/index'
 
-const isSet = (value: unknown) => !(isNil(value) || value === '' || value === 0 || value === false)
 const call = <T>(description: unknown) => request<T>(description as RequestDescription)
 
 export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | null>) {
@@ -193,13 +193,13 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     const wasVisible = visible.value
     visible.value = false
     // Only a sheet that was really closed refreshes the record under it.
-    if (wasVisible && getCurrentPage()?.path === DETAILS_PATH) busEmit('methods', { method: 'autoRefreshDetail' })
+    if (wasVisible && getCurrentPage()?.path === DETAILS_PATH) busEmit(Topic.METHODS, { method: FlowMethod.AUTO_REFRESH_DETAIL })
   }
 
   function validate(payload: unknown) {
     if (screenHidden || !isPlainObject(payload) || payload.target !== props.formItem?.columnHash) return
     const handle = form.value
-    busEmit('setPreData', {
+    busEmit(Topic.SET_PRE_DATA, {
       formData: handle?.formDataCopy ?? {},
       formId: props.formItem?.relDataValue,
       moduleId: props.tableModuleId,
@@ -210,8 +210,8 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     // Answered only after the validation completes, never inside the broadcast itself.
     const running = handle ? handle.validateWithNested() : Promise.resolve({ valid: false, errors: [] })
     running.then(
-      (result) => busEmit('formValidateResult', result.valid),
-      () => busEmit('formValidateResult', false),
+      (result) => busEmit(Topic.FORM_VALIDATE_RESULT, result.valid),
+      () => busEmit(Topic.FORM_VALIDATE_RESULT, false),
     )
   }
 
@@ -232,13 +232,13 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   }
 
   const stops = [
-    busOn('openModal', (payload) => {
+    busOn(Topic.OPEN_MODAL, (payload) => {
       if (!screenHidden && payloadMatches(payload, props.formItem)) visible.value = true
     }),
-    busOn('closeModal', close),
-    busOn('formValidate', validate),
-    busOn('formGetValue', getValue),
-    busOn('formAssignment', assign),
+    busOn(Topic.CLOSE_MODAL, close),
+    busOn(Topic.FORM_VALIDATE, validate),
+    busOn(Topic.FORM_GET_VALUE, getValue),
+    busOn(Topic.FORM_ASSIGNMENT, assign),
   ]
 
   onPageHide(() => {
@@ -253,7 +253,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   })
 
   watch(visible, (shown) => {
-    if (props.fast === 'quick') busEmit('isTabbar', !shown)
+    if (props.fast === 'quick') busEmit(Topic.IS_TABBAR, !shown)
   })
 
   onBeforeUnmount(() => {

@@ -1,6 +1,7 @@
 /** The record table's list request: conditions, paging and the context handed to its "init" flow. */
 import type { FormItem } from '@/utils/formSchema/types'
 import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
 
 export const PAGE_SIZE = 10
 
@@ -25,7 +26,7 @@ export type LoadState = 'loading' | 'finished' | 'error'
 
 export const createListRequest = (): ListRequest => ({ pageNum: 1, pageSize: PAGE_SIZE, indexName: '', condDTO: [] })
 
-const text = (value: unknown): string => (isNil(value) ? '' : String(value))
+const text = toText
 
 export const moduleCondition = (groupId: unknown): ConditionRecord => ({
   columnMac: 'module_id', compMac: '', condRef: '1', condType: '1', searchValues: [groupId],

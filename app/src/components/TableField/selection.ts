@@ -1,9 +1,11 @@
 /** Selection rules of the record table: choice mode, toggling, pre-selection and "methods" addressing. */
+import { FlowMethod } from '@/utils/topics'
 import type { FormItem } from '@/utils/formSchema/types'
-import { isArray, isNil, isPlainObject } from '@/utils/is'
+import { isArray, isNil, isPlainObject, isPresent } from '@/utils/is'
+import { toText } from '@/utils/text'
 
-const text = (value: unknown): string => (isNil(value) ? '' : String(value))
-const set = (value: unknown): boolean => !isNil(value) && value !== ''
+const text = toText
+const set = isPresent
 
 /** Several records may be chosen unless the relevance request or the query says otherwise. */
 export function isMultipleChoice(relevanceObj: unknown, queryMultiFlag: unknown): boolean {
@@ -62,11 +64,11 @@ export interface MethodsPayload {
   [key: string]: unknown
 }
 
-export const UNTARGETED_METHODS = new Set(['getSelect', 'isSelect'])
+export const UNTARGETED_METHODS = new Set<unknown>([FlowMethod.GET_SELECT, FlowMethod.IS_SELECT])
 
 /** Whether a "methods" broadcast is meant for this table. */
 export function methodAddressed(payload: MethodsPayload, item: FormItem): boolean {
-  if (payload.method === 'autoRefreshTable') return true
+  if (payload.method === FlowMethod.AUTO_REFRESH_TABLE) return true
   if (set(payload.target)) return payload.target === item.columnHash || payload.target === item.columnMac
   return UNTARGETED_METHODS.has(String(payload.method))
 }

@@ -3,10 +3,12 @@
  * "methods" broadcasts, selection in both modes and opening a record. Collaborators come in as
  * `TableDeps`, so the whole table runs in tests without a screen.
  */
+import { FlowMethod, Topic } from '@/utils/topics'
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import type { FormItem } from '@/utils/formSchema/types'
 import type { OpenOutcome, OpenRecordRequest } from '@/package-use/details/openRecord'
-import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
+import { isArray, isEmpty, isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
 import { buildCard, type RecordCard } from './cards'
 import {
   buildConditions, createListRequest, flowContextOf, hasMorePages, readPage,
@@ -57,7 +59,7 @@ export interface TableDeps {
   timers?: Timers
 }
 
-const text = (value: unknown): string => (isNil(value) ? '' : String(value))
+const text = toText
 
 export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
   const input = computed(inputs)
@@ -224,20 +226,20 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
     const payload = value as MethodsPayload
     if (!methodAddressed(payload, item.value)) return
     switch (payload.method) {
-      case 'autoRefreshTable':
+      case FlowMethod.AUTO_REFRESH_TABLE:
         void reload()
         break
-      case 'refresh': {
+      case FlowMethod.REFRESH: {
         const conditions = refreshConditions(payload)
         if (conditions) request.condDTO = conditions as ConditionRecord[]
         void reload()
         break
       }
-      case 'getSelect':
+      case FlowMethod.GET_SELECT:
         updateSelectedRecords()
         deps.setFlowResult({ dataIds: selectedRecords.value.map((record) => record.id), moduleId: input.value.groupId })
         break
-      case 'isSelect':
+      case FlowMethod.IS_SELECT:
         updateSelectedRecords()
         if (selectedRecords.value.length === 0) {
           deps.setFlowResult({ isBreak: true })
@@ -252,7 +254,7 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
     const chosen = selectedRecordsOf(records.value, selectedIds.value)
     selectedRecords.value = chosen
     const extra = { appId: input.value.appId, indexName: input.value.indexName, moduleId: input.value.tableModuleId }
-    deps.emit('relevanceSelection', {
+    deps.emit(Topic.RELEVANCE_SELECTION, {
       columnHash: deps.query().columnHash,
       selection: chosen.map((record) => ({ ...record, ...extra })),
     })
@@ -331,7 +333,7 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
   const stops: (() => void)[] = []
   let disposed = false
   function subscribe(): void {
-    stops.push(deps.on('methods', onMethods), deps.on('confirmSelection', onConfirmSelection))
+    stops.push(deps.on(Topic.METHODS, onMethods), deps.on(Topic.CONFIRM_SELECTION, onConfirmSelection))
   }
   function dispose(): void {
     disposed = true
@@ -342,7 +344,7 @@ export function useTableField(inputs: () => TableInputs, deps: TableDeps) {
   watch(() => item.value.relDataValue, (next, previous) => {
     if (next !== previous) void loadColumns()
   })
-  watch(() => selectedIds.value.length, (count) => deps.emit('updateSelectedCount', count))
+  watch(() => selectedIds.value.length, (count) => deps.emit(Topic.UPDATE_SELECTED_COUNT, count))
   watch(() => JSON.stringify(relevanceObj.value.filterRules ?? null), () => {
     if (!firstLoadDone) {
       filterChangePending = true

@@ -1,7 +1,8 @@
 /** Record details rules: completing the page data, splitting the details form and the page title. */
 import type { FormItem } from '@/utils/formSchema/types'
 import { flattenGridCells, normalizeCompMac } from '@/utils/formSchema'
-import { isArray, isEmpty, isNil, isPlainObject } from '@/utils/is'
+import { isArray, isEmpty, isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
 
 export const DETAILS_FORM_TYPE = 302
 export const DETAILS_FALLBACK = '/package-use/use/index'
@@ -12,7 +13,7 @@ const kindOf = (item: FormItem): string => normalizeCompMac(text(item.compMac))
 
 export type PageData = Record<string, unknown>
 
-const text = (value: unknown): string => (isNil(value) ? '' : String(value))
+const text = toText
 const firstSet = (...values: unknown[]): string => text(values.find((value) => !isEmpty(value)) ?? '')
 
 /** Whether the module record has to be fetched to complete the page data. */

@@ -3,10 +3,11 @@
  * check on the record's module, the refusal message, the navigation and the hand-over of the page
  * data. Collaborators come in, so it runs without a screen.
  */
-import { isNil, isPlainObject } from '@/utils/is'
+import { isPlainObject } from '@/utils/is'
+import { toText as text } from '@/utils/text'
+import { OpenerTopic } from '@/utils/topics'
 
 export const DETAILS_PAGE = '/package-use/details/index'
-export const PAGE_DATA_TOPIC = 'acceptPageData'
 export const NO_PERMISSION = '暂无权限'
 
 export interface OpenRecordDeps {
@@ -34,8 +35,6 @@ export interface OpenRecordRequest {
 
 export type OpenOutcome = 'opened' | 'refused' | 'busy' | 'dropped' | 'failed'
 
-const text = (value: unknown): string => (isNil(value) ? '' : String(value))
-
 export function detailsUrl(icon: unknown, iconTone: unknown): string {
   if (icon === undefined && iconTone === undefined) return DETAILS_PAGE
   return `${DETAILS_PAGE}?icon=${encodeURIComponent(text(icon))}&iconTone=${encodeURIComponent(text(iconTone))}`
@@ -60,7 +59,7 @@ export function createRecordOpener(deps: OpenRecordDeps): (request: OpenRecordRe
     }
     if (request.stillWanted && !request.stillWanted()) return 'dropped'
     const channel = await deps.navigateTo(detailsUrl(request.icon, request.iconTone))
-    channel.emit(PAGE_DATA_TOPIC, request.pageData)
+    channel.emit(OpenerTopic.ACCEPT_PAGE_DATA, request.pageData)
     return 'opened'
   }
 

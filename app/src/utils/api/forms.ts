@@ -1,6 +1,6 @@
 /** Fixed backend calls of the form fields: dictionary options and dictionary trees. */
 import { request } from '@/utils/request'
-import { pathSegment } from '@/utils/eventFlow/formCalls'
+import { pathSegment } from '@/utils/text'
 import { isArray, isPlainObject } from '@/utils/is'
 
 export interface DictPage {

@@ -1,6 +1,7 @@
 /** Backend calls of the signed-in session: profile, menu tree, counters, members and departments. */
 import { request } from '@/utils/request'
 import type { RawAnswer } from '@/utils/request'
+import { pathSegment } from '@/utils/text'
 
 export interface AccountVO {
   accountId?: string
@@ -115,4 +116,4 @@ export const getAllDepartments = () =>
   request<PageAnswer<DepartmentRecord> | undefined>({ url: '/upms/level/page', method: 'POST', data: { pageNum: -1 } })
 
 export const previewFile = (fileId: string) =>
-  request<RawAnswer<ArrayBuffer>>({ url: `/upms/doc/file/preview/${encodeURIComponent(fileId)}`, method: 'POST', responseType: 'arraybuffer' })
+  request<RawAnswer<ArrayBuffer>>({ url: `/upms/doc/file/preview/${pathSegment(fileId)}`, method: 'POST', responseType: 'arraybuffer' })

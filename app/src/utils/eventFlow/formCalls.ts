@@ -1,13 +1,6 @@
+import { pathSegment } from '../text'
 import type { FlowRequestDescription } from './context'
 
-/**
- * One path segment from an id of backend or user data. Encoding keeps slashes inside the segment;
- * "." and ".." would still be resolved as steps up the path (encoded or not), so they count as no id.
- */
-export function pathSegment(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
-  return /^(\.|%2e)+$/i.test(text) ? '' : encodeURIComponent(text)
-}
 
 const seg = pathSegment
 

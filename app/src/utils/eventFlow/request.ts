@@ -1,12 +1,9 @@
-import { isEmpty, isPlainObject, isString } from '../is'
+import { isEmpty, isNil, isPlainObject, isSet, isString } from '../is'
+import { pathSegment } from '../text'
 import type { FormItem, StepConfig } from '../formSchema'
 import { getFlowContext, type FlowRequestDescription } from './context'
-import { infoSetRequire, pathSegment } from './formCalls'
+import { infoSetRequire } from './formCalls'
 import type { CallingContext } from './types'
-
-/** Present and neither null, false, 0 nor empty text. */
-export const isSet = (value: unknown): boolean =>
-  !(value === undefined || value === null || value === false || value === 0 || value === '')
 
 const own = (record: unknown, key: string): unknown =>
   isPlainObject(record) && Object.hasOwn(record, key) ? record[key] : undefined
@@ -102,10 +99,6 @@ export function applyPlaceholders(url: string, body: Record<string, unknown>): {
   const replaced: Record<string, unknown> = {}
   mergeKeys(replaced, { [names[0]]: body.dataId })
   return { url: base + `/${segment}`.repeat(names.length), body: replaced }
-}
-
-function isNil(value: unknown): boolean {
-  return value === undefined || value === null
 }
 
 /** The answer member a step asked for, with the envelope's usual payload members as fall-backs. */

@@ -17,28 +17,7 @@ export const StepKind = {
 } as const
 export type StepKind = (typeof StepKind)[keyof typeof StepKind]
 
-/** Bus topics of event flows; the answer topic is the dialog form's reply to "formValidate". */
-export const FlowTopic = {
-  OPEN_MODAL: 'openModal',
-  CLOSE_MODAL: 'closeModal',
-  METHODS: 'methods',
-  FORM_RESET: 'formReset',
-  FORM_SUBMIT: 'formSubmit',
-  FORM_VALIDATE: 'formValidate',
-  FORM_VALIDATE_RESULT: 'formValidateResult',
-  FORM_ASSIGNMENT: 'formAssignment',
-  FORM_GET_VALUE: 'formGetValue',
-} as const
-export type FlowTopic = (typeof FlowTopic)[keyof typeof FlowTopic]
-
-/** Values of `method` that screens broadcast on "methods". */
-export const FlowMethod = {
-  AUTO_REFRESH_TABLE: 'autoRefreshTable',
-  AUTO_REFRESH_DETAIL: 'autoRefreshDetail',
-  REFRESH: 'refresh',
-  GET_SELECT: 'getSelect',
-  IS_SELECT: 'isSelect',
-} as const
+export { FlowMethod, FlowTopic } from '../topics'
 
 export interface Step {
   configType: string

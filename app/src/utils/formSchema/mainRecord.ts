@@ -1,12 +1,10 @@
-import { isEmpty, isPlainObject } from '../is'
+import { isEmpty, isPlainObject, isSetId } from '../is'
 import type { MainRecordContext } from './types'
 
 type Source = Record<string, unknown>
 
-const isSet = (value: unknown): boolean => !(value === undefined || value === null || value === '' || value === 0)
-
 function firstSet(candidates: unknown[], fallback: unknown): unknown {
-  for (const value of candidates) if (isSet(value)) return value
+  for (const value of candidates) if (isSetId(value)) return value
   return fallback
 }
 

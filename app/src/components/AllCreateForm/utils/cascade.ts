@@ -1,6 +1,7 @@
 /** Pure rules of the cascade field: the option tree, the picker columns and the stored path. */
 import type { CascaderValue } from '@/utils/formSchema/types'
 import { isArray, isNil, isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
 
 export interface DictNode {
   id?: string
@@ -18,7 +19,7 @@ export interface CascadeEntry {
 
 type LookupElement = Record<string, unknown>
 
-const text = (value: unknown) => (isNil(value) ? '' : String(value))
+const text = toText
 
 /** Nodes become branches under their parent node (or roots); values hang as leaves under their dictionary. */
 export function buildCascadeTree(nodes: unknown, values: unknown): CascadeEntry[] {

@@ -1,6 +1,6 @@
 /** Pure rules of the dictionary choice fields: which mode, what is selected, what is stored. */
 import type { ChoiceValue, FormItem as FormItemRecord } from '@/utils/formSchema/types'
-import { isArray, isNil, isPlainObject } from '@/utils/is'
+import { isArray, isNil, isPlainObject, isPresent } from '@/utils/is'
 
 export interface DictValue {
   id?: string
@@ -32,7 +32,7 @@ export function choiceId(element: unknown): unknown {
   return element.dictValue
 }
 
-const present = (id: unknown) => !isNil(id) && id !== ''
+const present = isPresent
 
 export function toOptions(records: unknown): ChoiceOption[] {
   if (!isArray(records)) return []
