@@ -76,6 +76,8 @@ export interface ModuleListDeps {
   moduleInfo(moduleId: string): Promise<ModuleRecord>
   formPage(moduleId: string): Promise<FormRecord[]>
   formItems(moduleId: string, formId: string): Promise<unknown>
+  /** The list form's items are known (before they are drawn): the tables' own first calls may start. */
+  itemsArrived?(items: FormItem[], moduleId: string): void
   log(...parts: unknown[]): void
 }
 
@@ -117,7 +119,9 @@ export async function loadListForm(state: ModuleListState, deps: ModuleListDeps)
   state.formModuleId = text(form?.moduleId)
   if (state.formId === '' || state.formModuleId === '') return
   const items = flattenGrids(await deps.formItems(state.formModuleId, state.formId))
-  if (!superseded()) state.items = items
+  if (superseded()) return
+  deps.itemsArrived?.(items, moduleId)
+  state.items = items
 }
 
 /** Finds the module, its list form and the form's items; a failure leaves what was reached and gives false. */

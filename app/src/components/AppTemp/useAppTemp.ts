@@ -2,24 +2,25 @@
 import { Topic } from '@/utils/topics'
 import { reactive, ref } from 'vue'
 import { ModuleGroupId } from '@/config'
-import { appFormBasePage, appFormColumnInfo, appModuleBaseInfo, appModuleBasePage } from '@/utils/eventFlow'
 import { on } from '@/utils/eventBus'
 import { recordsOf } from '@/utils/api/forms'
-import { request, type RequestDescription } from '@/utils/request'
 import { isEmpty } from '@/utils/is'
+import { moduleListWarm, warmTablesOf } from './appWarm'
+import { formItemsCall, formPageCall, moduleInfoCall, modulePageCall } from './moduleCalls'
 import {
   decodeQueryText, emptyModuleList, resolveModuleList, switchModule,
   type FormRecord, type ModuleListDeps, type ModuleRecord,
 } from './moduleList'
 
-const call = <T>(description: unknown) => request<T>(description as RequestDescription)
+// Each call takes the answer of a head start made for this visit, when there is one.
+const call = moduleListWarm.request
 
 export const appModuleListDeps: ModuleListDeps = {
-  modulePage: async (parentId) => recordsOf(await call(appModuleBasePage({ pageNum: 1, pageSize: 999, parentId }))) as ModuleRecord[],
-  moduleInfo: (moduleId) => call<ModuleRecord>(appModuleBaseInfo(moduleId)),
-  formPage: async (moduleId) =>
-    recordsOf(await call(appFormBasePage({ pageNum: 1, pageSize: 999, moduleType: [3], moduleId }))) as FormRecord[],
-  formItems: (moduleId, formId) => call(appFormColumnInfo(moduleId, formId)),
+  modulePage: async (parentId) => recordsOf(await call(modulePageCall(parentId))) as ModuleRecord[],
+  moduleInfo: (moduleId) => call<ModuleRecord>(moduleInfoCall(moduleId)),
+  formPage: async (moduleId) => recordsOf(await call(formPageCall(moduleId))) as FormRecord[],
+  formItems: (moduleId, formId) => call(formItemsCall(moduleId, formId)),
+  itemsArrived: warmTablesOf,
   log: (...parts) => console.warn(...parts),
 }
 

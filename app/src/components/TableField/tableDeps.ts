@@ -1,5 +1,6 @@
 /** The app's collaborators of the record table. */
 import { showToast } from 'vant'
+import { moduleListWarm } from '@/components/AppTemp/appWarm'
 import { openRecord } from '@/package-use/details/appOpenRecord'
 import { navigateBack } from '@/platform/pageHost'
 import { useFormStore } from '@/store/form'
@@ -8,7 +9,6 @@ import { appFormColumnInfo, runEventFlow } from '@/utils/eventFlow'
 import { eventBus } from '@/utils/eventBus'
 import type { FormItem } from '@/utils/formSchema/types'
 import { recordsOf } from '@/utils/api/forms'
-import { request, type RequestDescription } from '@/utils/request'
 import type { TableDeps } from './useTableField'
 
 // Light haptic feedback where the device offers it; silently nothing elsewhere.
@@ -24,7 +24,8 @@ export function appTableDeps(query: () => Record<string, unknown>): TableDeps {
   return {
     runFlow: async (item, eventName, context) => (await runEventFlow(item, eventName, context)).preData,
     setFlowResult: (value) => usePageStore().SETPREDATA(value),
-    fetchColumns: async (moduleId, formId) => recordsOf(await request(appFormColumnInfo(moduleId, formId) as RequestDescription)) as FormItem[],
+    // The module list may have asked for the columns already, while it drew the form.
+    fetchColumns: async (moduleId, formId) => recordsOf(await moduleListWarm.request(appFormColumnInfo(moduleId, formId))) as FormItem[],
     openRecord,
     toast: (message, icon) => { showToast(icon ? { type: icon, message } : { type: 'text', message }) },
     vibrate: vibrateLight,
