@@ -48,7 +48,7 @@ export async function warmModuleList(groupId: string, warm: Warm): Promise<void>
   const first = recordsOf(await warm(modulePageCall(groupId))).find(isPlainObject)
   if (!first || isEmpty(first.id)) return
   const moduleId = toText(first.id)
-  const form = listForm(await warm(formPageCall(moduleId)))
+  const form = listForm(recordsOf(await warm(formPageCall(moduleId))))
   if (!form || isEmpty(form.id) || isEmpty(form.moduleId)) return
   const items = flattenGrids(await warm(formItemsCall(toText(form.moduleId), toText(form.id))))
   for (const call of tableCalls(items, moduleId)) void warm(call).catch(() => {})
