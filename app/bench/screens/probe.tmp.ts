@@ -1,0 +1,143 @@
+/**
+ * bench:screens — starts the built reference server (which serves the built app) on a free
+ * loopback port with a fresh database, and times two user paths in the system Chromium with the
+ * CPU slowed down four times: a tap on a module in the app center until the first record card is
+ * on screen, and a tap on save in the add sheet until the refreshed list shows the new record first.
+ * Build first (`npm run build` at the repository root). Prints the median of RUNS runs of each.
+ */
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Page } from 'playwright-core'
+
+const RUNS = 3
+const CPU_SLOWDOWN = 4
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
+const defaults = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { clientId: string, clientSecret: string }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'bench-screens-'))
+const port = await freePort()
+const server = spawn(process.execPath, ['server/dist/src/main.js'], {
+  cwd: repoRoot,
+  env: { ...process.env, PORT: String(port), DATABASE: join(dir, 'bench.db') },
+  stdio: ['ignore', 'pipe', 'pipe'],
+})
+const base = await new Promise<string>((resolve, reject) => {
+  let output = ''
+  const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000)
+  const onData = (chunk: Buffer) => {
+    output += chunk.toString()
+    const ready = /reference server: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)
+    if (ready) { clearTimeout(timer); resolve(ready[1]) }
+  }
+  server.stdout.on('data', onData)
+  server.stderr.on('data', onData)
+  server.once('exit', (code) => { clearTimeout(timer); reject(new Error(`server exited with ${code}:\n${output}`)) })
+})
+
+async function token(): Promise<string> {
+  const answer = await fetch(new URL('/uaa/token/login', base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: `Basic ${Buffer.from(`${defaults.clientId}:${defaults.clientSecret}`).toString('base64')}` },
+    body: JSON.stringify({ grant_type: 'password', username: 'demo', password: process.env.SEED_DEMO_PASSWORD || 'demo123' }),
+  })
+  const envelope = await answer.json() as { data?: { accessToken?: string } }
+  if (!envelope.data?.accessToken) throw new Error('sign-in failed')
+  return envelope.data.accessToken
+}
+
+/** Time from the next tap on `tapSelector` until `ready()` holds, measured inside the page. */
+async function timeTap(page: Page, tapSelector: string, ready: string, arg: string): Promise<number> {
+  await page.evaluate(({ ready, arg }) => {
+    const w = window as unknown as { __t0?: number, __t1?: number }
+    w.__t0 = undefined
+    w.__t1 = undefined
+    document.addEventListener('click', () => { w.__t0 ??= performance.now() }, { capture: true, once: true })
+    const check = new Function('arg', `return (${ready})(arg)`) as (arg: string) => boolean
+    const observer = new MutationObserver(() => {
+      if (w.__t0 !== undefined && w.__t1 === undefined && check(arg)) {
+        w.__t1 = performance.now()
+        observer.disconnect()
+      }
+    })
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+  }, { ready, arg })
+  await page.locator(tapSelector).first().tap()
+  await page.waitForFunction(() => (window as unknown as { __t1?: number }).__t1 !== undefined, undefined, { timeout: 60_000 })
+  return page.evaluate(() => { const w = window as unknown as { __t0: number, __t1: number }; return w.__t1 - w.__t0 })
+}
+
+const firstCardShown = `() => !!document.querySelector('.page-frame[data-page="pages/list/index"] .record-card')`
+const firstCardIs = `(name) => document.querySelector('.page-frame[data-page="pages/list/index"] .record-card__title')?.textContent === name`
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
+const opened: number[] = []
+const saved: number[] = []
+try {
+  const accessToken = await token()
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), accessToken)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(new URL('/package-use/use/index', base).toString())
+    try {
+      await page.locator('[data-section="common"] .app-grid__item').first().waitFor()
+    } catch (error) {
+      await page.screenshot({ path: join(dir, 'failed.png') })
+      console.error('run', run, page.url(), await page.locator('body').innerText())
+      throw error
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] })
+    opened.push(await timeTap(page, '[data-section="common"] .app-grid__item:has-text("客户")', firstCardShown, ''))
+
+    const took = opened[opened.length - 1]
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: { name: string, ts: number, dur?: number, ph: string, tid: number, args?: { data?: Record<string, unknown> } }[] }
+    const ev = trace.traceEvents
+    const click = ev.find((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'click')!
+    const z = click.ts
+    const tasks = ev.filter((e) => e.tid === click.tid && e.ph === 'X' && e.name === 'RunTask' && e.ts + (e.dur ?? 0) > z - 20000 && e.ts < z + took * 1000)
+    let busy = 0; for (const t of tasks) busy += Math.min(t.ts + (t.dur ?? 0), z + took * 1000) - Math.max(t.ts, z - 12000)
+    const big = tasks.filter((t) => (t.dur ?? 0) > 8000).map((t) => `${((t.ts - z) / 1000).toFixed(0)}+${((t.dur ?? 0) / 1000).toFixed(0)}`)
+    const sends = ev.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= z - 20000).map((e) => `${((e.ts - z) / 1000).toFixed(0)} ${String((e.args?.data as { url?: string }).url).replace(/^https?:\/\/[^/]+/, '').slice(0, 50)}`)
+    console.log('RUN', took.toFixed(0), 'busy', (busy / 1000).toFixed(0), 'big', big.join(' '))
+    console.log(sends.join('\n'))
+    const list = page.locator('.page-frame[data-page="pages/list/index"]')
+    await list.getByRole('button', { name: '新建客户' }).tap()
+    const sheet = page.locator('.dialog-form__sheet:visible')
+    const name = `基准客户${run}-${Date.now() % 100000}`
+    await sheet.locator('.van-field', { hasText: '客户名称' }).locator('input').first().fill(name)
+    await sheet.locator('.van-field', { hasText: '联系电话' }).locator('input').first().fill('13900009999')
+    saved.push(await timeTap(page, '.dialog-form__sheet:visible >> role=button[name="保存"]', firstCardIs, name))
+    await context.close()
+  }
+  console.log(`app center tap → first record card: median ${median(opened).toFixed(0)} ms over ${RUNS} runs (${CPU_SLOWDOWN}× CPU slowdown)`)
+  console.log(`save tap → refreshed list with the new record first: median ${median(saved).toFixed(0)} ms over ${RUNS} runs`)
+  console.log(`runs (ms): open [${opened.map((v) => v.toFixed(0)).join(', ')}], save [${saved.map((v) => v.toFixed(0)).join(', ')}]`)
+} finally {
+  await browser.close()
+  server.kill('SIGTERM')
+  rmSync(dir, { recursive: true, force: true })
+}
