@@ -1,7 +1,7 @@
 import { showToast } from 'vant'
 import { eventBus } from '@/utils/eventBus'
 import { DialogService } from '@/utils/dialogService'
-import { request, type RequestDescription } from '@/utils/request'
+import { request } from '@/utils/request'
 import { usePageStore } from '@/store/pageStore'
 import { useUserInfoStore } from '@/store/userInfo'
 import { moduleListWarm } from '@/components/AppTemp/appWarm'
@@ -35,7 +35,7 @@ export function appFlowContext(): Partial<FlowContext> {
           : { type: options.icon === 'success' ? 'success' : 'text', message: options.message, duration: options.duration },
       ),
     // A request definition the module list asked for ahead of its table is taken once.
-    request: (description) => moduleListWarm.take(description) ?? request(description as RequestDescription),
+    request: (description) => moduleListWarm.take(description) ?? request(description),
     log: (...parts) => console.warn(...parts),
   }
 }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import querystring from 'node:querystring'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.js'
 
 /**
@@ -26,6 +26,15 @@ export const notFound = (what = '数据不存在') => new AppError(what, 404, 40
 export const forbidden = (what = '无权访问该数据') => new AppError(what, 403, 403)
 export const badRequest = (what: string) => new AppError(what, 400, 400)
 
+/** Which limit a 413 hit: only a file over the upload limit is "too big". */
+const TOO_LARGE: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '文件大小超出限制',
+  FST_FILES_LIMIT: '文件数量超出限制',
+  FST_FIELDS_LIMIT: '表单字段数量超出限制',
+  FST_PARTS_LIMIT: '表单项数量超出限制',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+}
+
 export interface Envelope<T = unknown> {
   code: number
   msg: string
@@ -37,11 +46,15 @@ declare module 'fastify' {
     settings: Settings
     ok: <T>(data: T, msg?: string) => Envelope<T>
   }
+  interface FastifyRequest {
+    altEnvelope: boolean
+  }
 }
 
 async function envelopePlugin(app: FastifyInstance): Promise<void> {
   const { successCode } = app.settings
   app.decorate('ok', <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: successCode, msg, data }))
+  app.decorateRequest('altEnvelope', false)
 
   // Several calls are POSTs without a body but with a JSON content type; treat them as empty records.
   app.removeContentTypeParser('application/json')
@@ -71,6 +84,10 @@ async function envelopePlugin(app: FastifyInstance): Promise<void> {
   const beside = (n: number) => besideTokenCode(n, invalid)
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
     if (error instanceof TokenRefused) return reply.status(invalid).send({ code: invalid, msg: error.message, data: null })
+    if (error instanceof AppError && request.altEnvelope) {
+      const status = error.status === 200 ? 200 : beside(error.status)
+      return reply.status(status).send({ resultCode: String(error.code ?? 9999), resultMsg: error.message, result: null })
+    }
     if (error instanceof AppError) {
       const status = error.status === 200 ? 200 : beside(error.status)
       return reply.status(status).send({ code: beside(error.code ?? (error.status === 200 ? 500 : error.status)), msg: error.message, data: null })
@@ -81,7 +98,7 @@ async function envelopePlugin(app: FastifyInstance): Promise<void> {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       // Fastify's own client errors (too large, bad media type …) say what went wrong.
-      const msg = error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413 ? '文件大小超出限制' : error.message
+      const msg = TOO_LARGE[error.code ?? ''] ?? (status === 413 ? '请求体过大' : error.message)
       return reply.status(beside(status)).send({ code: beside(status), msg, data: null })
     }
     request.log.error({ err: error, url: request.url }, 'request failed')
@@ -91,9 +108,11 @@ async function envelopePlugin(app: FastifyInstance): Promise<void> {
 
 export default fp(envelopePlugin, { name: 'envelope' })
 
-/** Sends an envelope with the alternative key names (`resultCode`/`resultMsg`/`result`). */
-export function sendAlt(reply: FastifyReply, data: unknown): FastifyReply {
-  return reply.send({ resultCode: '0000', resultMsg: '操作成功', result: data })
+/**
+ * Runs a call of the alternative envelope family (`resultCode`/`resultMsg`/`result`): its answer,
+ * and from here on its business failures, use those keys.
+ */
+export function altEnvelope(request: FastifyRequest, work: () => unknown): { resultCode: string; resultMsg: string; result: unknown } {
+  request.altEnvelope = true
+  return { resultCode: '0000', resultMsg: '操作成功', result: work() }
 }
-
-export type Req = FastifyRequest

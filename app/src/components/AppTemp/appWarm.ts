@@ -1,10 +1,10 @@
 /** The app's head start for module lists, shared by the app center, the list page and its table. */
-import { request, type RequestDescription } from '@/utils/request'
+import { request } from '@/utils/request'
 import type { FormItem } from '@/utils/formSchema/types'
 import { tableCalls, warmModuleList } from './moduleCalls'
 import { createWarmRequests } from './warmRequests'
 
-export const moduleListWarm = createWarmRequests((description) => request(description as RequestDescription))
+export const moduleListWarm = createWarmRequests((description) => request(description))
 
 /** Starts the lookups of a group's list page; failures reach the page when it asks. */
 export function warmListOf(groupId: string): void {

@@ -3,7 +3,7 @@
  * asks for exactly the same call.
  */
 import { appFormBasePage, appFormColumnInfo, appModuleBaseInfo, appModuleBasePage, collectFlowChain, findEventFlow, infoSetRequire } from '@/utils/eventFlow'
-import type { FlowRequestDescription } from '@/utils/eventFlow'
+import type { RequestDescription as FlowRequestDescription } from '@/utils/eventFlow'
 import { flattenGrids, normalizeCompMac } from '@/utils/formSchema'
 import type { FormItem } from '@/utils/formSchema/types'
 import { recordsOf } from '@/utils/api/forms'

@@ -15,7 +15,7 @@ function setup(options: { parentId?: string, navigation?: Promise<unknown> } = {
     hasMenuPermission: vi.fn((key: unknown) => key === 'g1'),
     toast: vi.fn(),
     navigateTo: vi.fn((): Promise<typeof channel> => (options.navigation ?? Promise.resolve()).then(() => channel)),
-    log: vi.fn(),
+    tell: vi.fn(),
   } satisfies OpenRecordDeps
   return { open: createRecordOpener(deps), deps, channel }
 }
@@ -68,13 +68,13 @@ describe('opening a record', () => {
   it.each([
     ['the module check', 'moduleInfo'],
     ['the navigation', 'navigateTo'],
-  ] as const)('a failure of %s opens nothing, is logged and frees the next tap', async (_, failing) => {
+  ] as const)('a failure of %s opens nothing, is told and frees the next tap', async (_, failing) => {
     const { open, deps, channel } = setup()
     if (failing === 'moduleInfo') deps.moduleInfo.mockRejectedValueOnce(new Error('offline'))
     else deps.navigateTo.mockRejectedValueOnce(new Error('offline'))
     expect(await open({ pageData, checkModule: 'm1' })).toBe('failed')
     expect(channel.emit).not.toHaveBeenCalled()
-    expect(deps.log).toHaveBeenCalledWith('打开详情失败:', expect.any(Error))
+    expect(deps.tell).toHaveBeenCalledWith(expect.any(Error))
     expect(await open({ pageData, checkModule: 'm1' })).toBe('opened')
   })
 

@@ -17,7 +17,8 @@ export interface OpenRecordDeps {
   toast(message: string): void
   /** Completes once the new page is on the stack, with the opener's end of its channel. */
   navigateTo(url: string): Promise<{ emit(topic: string, record?: unknown): void }>
-  log(...parts: unknown[]): void
+  /** A failed opening: logged, and said to the user unless the request client has said it. */
+  tell(failure: unknown): void
 }
 
 export interface OpenRecordRequest {
@@ -69,8 +70,8 @@ export function createRecordOpener(deps: OpenRecordDeps): (request: OpenRecordRe
     try {
       return await open(request)
     } catch (failure) {
-      // A failed check has been shown by the request client; a failed navigation leaves the screen as it is.
-      deps.log('打开详情失败:', failure)
+      // Nothing opens; the screen stays as it is.
+      deps.tell(failure)
       return 'failed'
     } finally {
       running = false

@@ -58,7 +58,7 @@ export function setupTable(options: { pages?: (ctx: Record<string, unknown>) => 
         await deps.pageOpens()
         return { emit: (_topic: string, data?: unknown) => deps.openDetails(url, data as Record<string, unknown>) }
       },
-      log: () => {},
+      tell: () => {},
     }),
     toast: vi.fn(),
     vibrate: vi.fn(),
