@@ -27,6 +27,8 @@ export function createWarmRequests(send: (description: WarmDescription) => Promi
 
   /** Starts the call now, unless the same one is already held. */
   function warm(description: WarmDescription): Promise<unknown> {
+    // Answers nobody came for are let go.
+    for (const [key, entry] of held) if (now() - entry.at > WARM_FOR_MS) held.delete(key)
     const key = keyOf(description)
     const known = held.get(key)
     if (known && now() - known.at <= WARM_FOR_MS) return known.answer
