@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { computed, effectScope, shallowRef } from 'vue'
 import { rows, settle, setupTable as setup } from './testing/tableFixture'
+import { useRecordSelection } from './useRecordSelection'
 
 describe('selection in normal mode', () => {
   it('a still press of 520 ms selects and the ending tap opens nothing', async () => {
@@ -147,3 +149,31 @@ describe('picking mode', () => {
   })
 })
 
+
+describe('the selection on its own', () => {
+  it.each([
+    ['multiple choice', '1', ['a', 'b']],
+    ['single choice', '0', ['b']],
+  ])('in picking mode, %s: taps choose, confirming hands back what is chosen', async (_name, multiFlag, chosen) => {
+    const emitted: [string, unknown][] = []
+    const records = shallowRef([{ id: 'a' }, { id: 'b' }, { id: 'c' }])
+    const deps = {
+      setFlowResult: vi.fn(), toast: vi.fn(), vibrate: vi.fn(), emit: (topic: string, value?: unknown) => { emitted.push([topic, value]) },
+      storeSelection: () => [], setStoreSelection: vi.fn(), navigateBack: vi.fn(), query: () => ({ multiFlag, columnHash: 'h' }),
+    }
+    const scope = effectScope()
+    const selection = scope.run(() => useRecordSelection(
+      computed(() => ({ formItem: {}, relevance: true, appId: 'app', indexName: 'idx', tableModuleId: 'm' })),
+      computed(() => ({})),
+      records,
+      deps,
+    ))!
+    for (const id of ['a', 'b']) selection.tapSelects({ id } as never)
+    selection.onConfirmSelection()
+    const [, payload] = emitted.find(([topic]) => topic === 'relevanceSelection')!
+    expect((payload as { selection: { id: string }[] }).selection.map((record) => record.id)).toEqual(chosen)
+    expect(deps.setStoreSelection).toHaveBeenCalledWith(chosen.map((id) => ({ id })))
+    expect(deps.navigateBack).toHaveBeenCalledTimes(1)
+    scope.stop()
+  })
+})
