@@ -4,8 +4,8 @@ import { AppError } from '../plugins/envelope.js'
 import { formatTime, newId } from '../ids.js'
 import { verifyPassword } from '../services/passwords.js'
 import { issueToken } from '../services/session.js'
-import { signedIn } from '../plugins/auth.js'
-import { clearLoginFailures, loginFailures, saveLoginFailures } from '../repositories/sessions.js'
+import { auth, signedIn } from '../plugins/auth.js'
+import { clearLoginFailures, reserveAttempt, revokeToken } from '../repositories/sessions.js'
 import { activeUserByLogin, activeUserByPhone, insertUserWithTenant, userById, type UserRow } from '../repositories/users.js'
 import { MOBILE_PATTERN, type SmsCodes } from '../services/sms.js'
 import { body, str } from '../util.js'
@@ -46,25 +46,20 @@ export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCode
     }
   }
 
-  /** Locks a login after repeated failures; the lock also hides whether the password was right. */
-  function checkLock(login: string): void {
-    const row = loginFailures(db, login)
-    if (row && row.locked_until > Date.now()) {
-      const minutes = Math.ceil((row.locked_until - Date.now()) / 60000)
-      throw new AppError(`登录失败次数过多，账号已锁定，请${minutes}分钟后再试`)
-    }
-  }
+  const lockedText = (until: number) => `登录失败次数过多，账号已锁定，请${Math.max(1, Math.ceil((until - Date.now()) / 60000))}分钟后再试`
 
-  function recordFailure(login: string): number {
-    const row = loginFailures(db, login)
-    // A lock that has run out starts a fresh count.
-    const failures = (row && row.locked_until <= Date.now() && row.locked_until > 0 ? 0 : row?.failures ?? 0) + 1
-    const lockedUntil = failures >= settings.maxLoginFailures ? Date.now() + settings.lockMinutes * 60000 : 0
-    saveLoginFailures(db, login, lockedUntil ? 0 : failures, lockedUntil)
-    return settings.maxLoginFailures - failures
+  /**
+   * Takes one attempt of a login before its check runs (the lock also hides whether the answer was
+   * right). A known account counts as one, whether named by login or phone number; an unknown name
+   * keeps a count of its own and is answered exactly alike.
+   */
+  function reserve(user: UserRow | undefined, name: string): number {
+    const key = user ? `user:${user.id}` : `login:${name}`
+    const r = reserveAttempt(db, key, settings.maxLoginFailures, settings.lockMinutes * 60000, Date.now())
+    if (r.locked) throw new AppError(lockedText(r.lockedUntil))
+    return r.left
   }
-
-  const clearFailures = (login: string) => clearLoginFailures(db, login)
+  const release = (user: UserRow) => clearLoginFailures(db, `user:${user.id}`)
 
   // Owning a phone number is no invitation into a company: a self-registered user starts in a
   // company space of their own, empty until someone adds them elsewhere.
@@ -100,38 +95,38 @@ export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCode
       const username = str(b.username).trim()
       const password = str(b.password)
       if (!username || !password) throw new AppError('请输入账号和密码')
-      const login = `user:${username}`
-      checkLock(login)
-      user = activeUserByLogin(db, username)
-      const ok = await verifyPassword(password, user?.password_hash)
-      if (!user || !ok) {
-        const left = recordFailure(login)
-        throw new AppError(left > 0 ? `账号或密码错误，还可尝试${left}次` : `登录失败次数过多，账号已锁定，请${settings.lockMinutes}分钟后再试`)
-      }
-      clearFailures(login)
+      const found = activeUserByLogin(db, username)
+      const left = reserve(found, username)
+      const ok = await verifyPassword(password, found?.password_hash)
+      if (!found || !ok) throw new AppError(left > 0 ? `账号或密码错误，还可尝试${left}次` : lockedText(Date.now() + settings.lockMinutes * 60000))
+      release(found)
+      user = found
     } else if (grant === 'sms') {
       const mobile = str(b.mobile).trim()
       const code = str(b.smsCode).trim()
       if (!MOBILE_PATTERN.test(mobile)) throw new AppError('手机号格式错误')
-      const login = `sms:${mobile}`
-      checkLock(login)
-      if (!code || !opts.sms.consume(mobile, code)) {
-        const left = recordFailure(login)
-        throw new AppError(left > 0 ? '验证码错误或已过期' : `登录失败次数过多，请${settings.lockMinutes}分钟后再试`)
-      }
-      clearFailures(login)
-      user = activeUserByPhone(db, mobile)
+      const found = activeUserByPhone(db, mobile)
+      const left = reserve(found, mobile)
+      if (!code || !opts.sms.consume(mobile, code)) throw new AppError(left > 0 ? '验证码错误或已过期' : lockedText(Date.now() + settings.lockMinutes * 60000))
+      if (found) release(found)
+      else clearLoginFailures(db, `login:${mobile}`)
       // The first text-message sign-in of an unknown number registers it.
-      user ??= registerByPhone(mobile)
+      user = found ?? registerByPhone(mobile)
     } else {
       throw new AppError('不支持的授权方式')
     }
-    const { token, expiresIn } = issueToken(db, user.id, settings.tokenTtlHours)
+    const { token, expiresIn } = issueToken(db, user, settings.tokenTtlHours, str(request.headers['user-agent']))
     return app.ok({ accessToken: token, tokenType: 'bearer', expiresIn, userId: user.id, accountId: user.account_id })
   })
 
   // Its other paths answer like those of the signed-in areas.
-  await app.register(signedIn(async () => {}))
+  await app.register(signedIn(async (scope) => {
+    /** Ends the calling session only; the account's other devices stay signed in. */
+    scope.post('/token/logout', async (request) => {
+      revokeToken(db, auth(request).tokenHash)
+      return scope.ok(null)
+    })
+  }))
 }
 
 /** The send-code call of `/upms`, made signed out. */

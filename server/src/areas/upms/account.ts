@@ -5,7 +5,7 @@ import { getMeta } from '../../db/index.js'
 import { MOBILE_PATTERN } from '../../services/sms.js'
 import { allFormBodies, latestReleaseBody } from '../../repositories/definitions.js'
 import { memberOfUser, postsOfUser, tenantName, tenantsOfUser } from '../../repositories/members.js'
-import { revokeUserTokens } from '../../repositories/sessions.js'
+import { revokeUserTokens, setTokenScope } from '../../repositories/sessions.js'
 import { markUserDeleted, phoneTakenByOther, setAvatar, setUserScope, updateProfile } from '../../repositories/users.js'
 import { liveTenantFile } from '../../repositories/fileRefs.js'
 import { body, parseJson, str } from '../../util.js'
@@ -56,7 +56,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
         avatar: user.avatar ?? '',
         nickName: user.nick_name,
         scopeTenantId: tenantId,
-        scopeOrgId: user.scope_org_id ?? member.dept_id ?? '',
+        scopeOrgId: ctx.orgId ?? member.dept_id ?? '',
       },
       sysUserVO: {
         userId: user.id,
@@ -110,7 +110,11 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
     if (!member) throw forbidden('您不是该企业的成员')
     const orgId = str(b.scopeOrgId) || member.dept_id
     if (orgId && orgId !== member.dept_id) throw forbidden('您在该企业没有这个岗位')
-    setUserScope(db, ctx.user.id, tenantId, orgId ?? null)
+    // The switch belongs to this session; the user's choice is also where the next sign-in starts.
+    db.transaction(() => {
+      setTokenScope(db, ctx.tokenHash, tenantId, orgId ?? null)
+      setUserScope(db, ctx.user.id, tenantId, orgId ?? null)
+    })()
     return app.ok(null)
   })
 

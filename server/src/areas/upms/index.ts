@@ -8,6 +8,7 @@ import messages from './messages.js'
 import teams from './teams.js'
 import operationLog from './operationLog.js'
 import files from './files.js'
+import sessions from './sessions.js'
 
 /** Accounts, organisation, dictionaries, messages, record teams and logs, files. */
 export default async function upmsArea(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
@@ -19,5 +20,6 @@ export default async function upmsArea(app: FastifyInstance, opts: { sms: SmsCod
     await scope.register(teams)
     await scope.register(operationLog)
     await scope.register(files)
+    await scope.register(sessions)
   }))
 }
