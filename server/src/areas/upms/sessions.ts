@@ -8,7 +8,7 @@ import { describeDevice } from '../../services/device.js'
 const sessionIdParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+  properties: { id: { type: 'string', maxLength: 64 } },
 } as const
 
 /** The caller's own signed-in devices; nobody sees or ends another account's sessions. */
