@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type Page } from '@playwright/test'
-import { BROWSER_TIME_ZONE } from './zone'
+import { BROWSER_TIME_ZONE, SERVER_PROCESS_ZONE } from './zone'
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const READY = /岚汐CRM reference server: (http:\/\/127\.0\.0\.1:\d+\/)/
@@ -32,7 +32,7 @@ interface RunningServer { url: string, process: ChildProcess }
 async function startServer(port: number, database: string): Promise<RunningServer> {
   const child = spawn(process.execPath, ['server/dist/src/main.js'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), DATABASE: database, DEV_ENDPOINTS: '1', TZ: BROWSER_TIME_ZONE },
+    env: { ...process.env, PORT: String(port), DATABASE: database, DEV_ENDPOINTS: '1', TZ: SERVER_PROCESS_ZONE, TIME_ZONE: BROWSER_TIME_ZONE },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
