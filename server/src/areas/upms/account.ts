@@ -9,6 +9,7 @@ import { revokeUserTokens, setTokenScope } from '../../repositories/sessions.js'
 import { markUserDeleted, phoneTakenByOther, setAvatar, setUserScope, updateProfile } from '../../repositories/users.js'
 import { liveTenantFile } from '../../repositories/fileRefs.js'
 import { body, parseJson, str } from '../../util.js'
+import { bodyOf, idValue, optionalId, paged, text } from '../schemas.js'
 
 /** Every action item of every form: the demo grants all buttons to everyone. */
 function buttonKeys(app: FastifyInstance): string[] {
@@ -33,6 +34,12 @@ function menuKeys(routes: unknown, out: string[] = []): string[] {
   }
   return out
 }
+
+// The profile form sends back the whole user record it was filled from.
+const profileSchema = bodyOf({
+  userId: optionalId, userName: text(64), nickName: text(64), gender: { type: ['integer', 'string', 'null'], maxLength: 1 },
+  phone: text(20), idCard: text(18), email: text(254), createTime: text(32),
+})
 
 /** The signed-in account: who it is, its menus, companies and posts, its profile. */
 export default async function accountCalls(app: FastifyInstance): Promise<void> {
@@ -75,7 +82,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
     })
   })
 
-  app.post('/menu/route/info', async (request) => {
+  app.post('/menu/route/info', { schema: bodyOf({ accountId: optionalId, menuId: optionalId }) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     if (b.accountId !== undefined && str(b.accountId) !== '' && str(b.accountId) !== ctx.user.account_id) throw forbidden()
@@ -83,7 +90,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
   })
 
   // Tenants, posts and the account
-  app.post('/account/tenant/rel/tenant/page', async (request) => {
+  app.post('/account/tenant/rel/tenant/page', { schema: bodyOf({ ...paged, accountId: optionalId }) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     if (str(b.accountId) && str(b.accountId) !== ctx.user.account_id) throw forbidden()
@@ -91,7 +98,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
     return app.ok({ records: rows.map((t) => ({ id: t.id, tenantId: t.id, tenantName: t.name })), total: rows.length })
   })
 
-  app.post('/member/level/page', async (request) => {
+  app.post('/member/level/page', { schema: bodyOf({ ...paged, tenantId: optionalId }) }, async (request) => {
     const ctx = auth(request)
     const tenantId = str(body(request).tenantId) || ctx.tenantId
     const rootName = tenantName(db, tenantId)
@@ -101,7 +108,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
     return app.ok({ records, total: records.length })
   })
 
-  app.post('/account/change', async (request) => {
+  app.post('/account/change', { schema: bodyOf({ tenantId: idValue, scopeOrgId: optionalId, accountId: optionalId }, ['tenantId']) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     if (str(b.accountId) && str(b.accountId) !== ctx.user.account_id) throw forbidden()
@@ -118,7 +125,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
     return app.ok(null)
   })
 
-  app.post('/user/edit', async (request) => {
+  app.post('/user/edit', { schema: profileSchema }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     if (str(b.userId) && str(b.userId) !== ctx.user.id) throw forbidden('只能修改自己的资料')
@@ -137,7 +144,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
     return app.ok(null)
   })
 
-  app.post('/account/edit', async (request) => {
+  app.post('/account/edit', { schema: bodyOf({ accountId: optionalId, avatar: optionalId }) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     if (str(b.accountId) && str(b.accountId) !== ctx.user.account_id) throw forbidden('只能修改自己的账号')
@@ -147,7 +154,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
     return app.ok(null)
   })
 
-  app.post('/user/delete', async (request) => {
+  app.post('/user/delete', { schema: { querystring: { type: 'object', properties: { userId: optionalId } } } }, async (request) => {
     const ctx = auth(request)
     const userId = str((request.query as Record<string, unknown>).userId) || str(body(request).userId)
     if (userId !== ctx.user.id) throw forbidden('只能注销自己的账户')

@@ -14,6 +14,10 @@ import sessions from './sessions.js'
 export default async function upmsArea(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
   await app.register(sendCodeCall, { sms: opts.sms })
   await app.register(signedIn(async (scope) => {
+    // Many calls are POSTs without a body; they are checked as an empty record.
+    scope.addHook('preValidation', async (request) => {
+      if (!request.isMultipart() && (request.body === undefined || request.body === null)) request.body = {}
+    })
     await scope.register(account)
     await scope.register(org)
     await scope.register(messages)

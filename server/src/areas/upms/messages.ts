@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { auth } from '../../plugins/auth.js'
 import { markAllRead, markRead, pageMessages, unreadCounts } from '../../repositories/messages.js'
 import { body, paging, str } from '../../util.js'
+import { bodyOf, flagValue, idList, paged } from '../schemas.js'
 
 const MSG_FLAGS = [101, 201, 301, 401, 501]
 
@@ -17,7 +18,7 @@ export default async function messageCalls(app: FastifyInstance): Promise<void> 
     return app.ok([{ msgFlag: 0, unReadCount: total }, ...MSG_FLAGS.map((f) => ({ msgFlag: f, unReadCount: counts.get(f) ?? 0 }))])
   })
 
-  app.post('/msg/user/rel/page', async (request) => {
+  app.post('/msg/user/rel/page', { schema: bodyOf({ ...paged, msgFlag: flagValue, msgFlags: { type: 'array', maxItems: 20, items: flagValue }, readFlag: flagValue }) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const p = paging(b)
@@ -41,7 +42,7 @@ export default async function messageCalls(app: FastifyInstance): Promise<void> 
     })
   })
 
-  app.post('/msg/user/rel/read', async (request) => {
+  app.post('/msg/user/rel/read', { schema: bodyOf({ all: flagValue, ids: idList }) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     if (Number(b.all) === 1) {

@@ -3,12 +3,13 @@ import { auth } from '../../plugins/auth.js'
 import { memberById } from '../../repositories/members.js'
 import { pageOperationLogs } from '../../repositories/operationLogs.js'
 import { body, paging, parseJson, str } from '../../util.js'
+import { bodyOf, optionalId, paged } from '../schemas.js'
 
 /** Operation log of a record; the record service writes it. */
 export default async function operationLogCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/log/modify/page', async (request) => {
+  app.post('/log/modify/page', { schema: bodyOf({ ...paged, dataId: optionalId, moduleId: optionalId }) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const p = paging(b)

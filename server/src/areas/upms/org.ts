@@ -6,12 +6,13 @@ import { containsPattern } from '../../services/conditions.js'
 import { pageDepartments, pageMembers } from '../../repositories/members.js'
 import { dictNodes, pageDictValues } from '../../repositories/definitions.js'
 import { body, idParam, paging, str } from '../../util.js'
+import { bodyOf, flagValue, idParams, idValue, optionalId, paged, text } from '../schemas.js'
 
 /** Members, departments and dictionaries of the caller's company. */
 export default async function orgCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/member/page', async (request) => {
+  app.post('/member/page', { schema: bodyOf({ ...paged, searchValue: text(100), memberName: text(100), levelId: optionalId }) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const search = str(b.searchValue ?? b.memberName).trim()
@@ -19,7 +20,7 @@ export default async function orgCalls(app: FastifyInstance): Promise<void> {
     return app.ok({ records: rows.map((m) => memberRecord(db, m)), total })
   })
 
-  app.post('/level/page', async (request) => {
+  app.post('/level/page', { schema: bodyOf({ ...paged, name: text(100), levelName: text(100) }) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const search = str(b.name ?? b.levelName).trim()
@@ -27,7 +28,7 @@ export default async function orgCalls(app: FastifyInstance): Promise<void> {
     return app.ok({ records: rows.map((d) => departmentRecord(db, d)), total })
   })
 
-  app.post('/dict/value/page', async (request) => {
+  app.post('/dict/value/page', { schema: bodyOf({ ...paged, dictId: idValue, needChild: flagValue }, ['dictId']) }, async (request) => {
     auth(request)
     const b = body(request)
     const p = paging(b, 99999)
@@ -41,7 +42,7 @@ export default async function orgCalls(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/dict/base/child/:id', async (request) => {
+  app.post('/dict/base/child/:id', { schema: idParams('id') }, async (request) => {
     auth(request)
     const rows = dictNodes(db, idParam(request, 'id'))
     return app.ok(rows.map((r) => ({ id: r.id, parentId: r.parent_id, dictName: r.name })))

@@ -3,12 +3,13 @@ import { badRequest, forbidden, notFound } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
 import { deleteTeamMembers, pageTeamMembers, teamIdOfRecord, teamTenant } from '../../repositories/teams.js'
 import { body, idParam, paging, str } from '../../util.js'
+import { bodyOf, idList, idParams, optionalId, paged } from '../schemas.js'
 
 /** The team of a record; members join it through `/vesk-app-biz`. */
 export default async function teamCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/team/member/page', async (request) => {
+  app.post('/team/member/page', { schema: bodyOf({ ...paged, dataId: optionalId, moduleId: optionalId }) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const p = paging(b)
@@ -26,7 +27,7 @@ export default async function teamCalls(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/team/member/delete/:teamId', async (request) => {
+  app.post('/team/member/delete/:teamId', { schema: { ...idParams('teamId'), ...bodyOf({ teamId: optionalId, memberIds: idList }, ['memberIds']) } }, async (request) => {
     const ctx = auth(request)
     const teamId = idParam(request, 'teamId')
     const tenantId = teamTenant(db, teamId)
