@@ -169,6 +169,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
   app.get('/log/update/last', async (request) => {
     auth(request)
     const release = latestReleaseBody(db)
-    return app.ok(release !== undefined ? JSON.parse(release) : null)
+    // A stored release that is no JSON answers as no release rather than a server failure.
+    return app.ok(parseJson<unknown>(release, null))
   })
 }
