@@ -1,11 +1,12 @@
 /**
  * Pieces of the request schemas. The phone app sends ids, flags and page numbers as texts or
- * numbers as it happens to hold them, so those accept both; a value of another kind (an object for
- * an id, a word for a page number) is refused with a 400 before the handler runs.
+ * numbers as it happens to hold them, so those accept both: an id arrives in the handler as text
+ * (a number is turned into its digits, null into the empty text); a value of another kind (an
+ * object for an id, a word for a page number) is refused with a 400 before the handler runs.
  */
-export const idValue = { type: ['string', 'integer'], maxLength: 64 } as const
-export const optionalId = { type: ['string', 'integer', 'null'], maxLength: 64 } as const
-export const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
+export const idValue = { type: 'string', maxLength: 64 } as const
+export const optionalId = idValue
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 export const flagValue = { type: ['integer', 'string', 'null'], maxLength: 10 } as const
 export const pageValue = { type: ['integer', 'string', 'null'], pattern: '^(-1|\\d{0,9})$', minimum: -1 } as const
 export const idList = { type: 'array', maxItems: 1000, items: idValue } as const

@@ -15,17 +15,17 @@ describe('a value of the wrong kind is refused before the call runs', () => {
   it.each([
     ['/upms/member/page', { pageNum: 'first' }, '参数错误：pageNum 格式不正确'],
     ['/upms/member/page', { pageNum: { $gt: 0 } }, '参数错误：pageNum 应为整数或文本或空值'],
-    ['/upms/member/page', { searchValue: ['李'] }, '参数错误：searchValue 应为文本或空值'],
+    ['/upms/member/page', { searchValue: { name: '李' } }, '参数错误：searchValue 应为文本'],
     ['/upms/level/page', { pageSize: -5 }, '参数错误：pageSize 不能小于 -1'],
     ['/upms/dict/value/page', { pageNum: -1 }, '参数错误：缺少 dictId'],
-    ['/upms/dict/value/page', { dictId: { id: 1 } }, '参数错误：dictId 应为文本或整数'],
+    ['/upms/dict/value/page', { dictId: { id: 1 } }, '参数错误：dictId 应为文本'],
     ['/upms/msg/user/rel/read', { ids: { 1: true } }, '参数错误：ids 应为列表'],
-    ['/upms/msg/user/rel/read', { ids: [{}] }, '参数错误：ids.0 应为文本或整数'],
+    ['/upms/msg/user/rel/read', { ids: [{}] }, '参数错误：ids.0 应为文本'],
     ['/upms/account/change', {}, '参数错误：缺少 tenantId'],
     ['/upms/user/edit', { phone: 13800138000 * 10 ** 10 }, '参数错误：phone 不能超过 20 个字符'],
     ['/upms/user/edit', { nickName: 'x'.repeat(65) }, '参数错误：nickName 不能超过 64 个字符'],
     ['/upms/team/member/delete/1', { memberIds: { all: true } }, '参数错误：memberIds 应为列表'],
-    ['/upms/log/modify/page', { dataId: { $ne: '' } }, '参数错误：dataId 应为文本或整数或空值'],
+    ['/upms/log/modify/page', { dataId: { $ne: '' } }, '参数错误：dataId 应为文本'],
   ])('%s %j', async (url, payload, msg) => {
     const res = await demo.post(url, payload)
     expect(res.statusCode).toBe(400)
