@@ -59,7 +59,7 @@ const post = (url: string, body: object) =>
         },
       }],
     })
-    console.log(`(b) sign-in at ${connections} connections: ${result.requests.average.toFixed(1)} sign-ins/s, latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${result.requests.total} requests, ${failed} failed answers, ${result.errors} errors, ${result.timeouts} timeouts`)
+    console.log(`(b) sign-in at ${connections} connections: ${(result.requests.total / result.duration).toFixed(1)} sign-ins/s, latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${result.requests.total} requests, ${failed} failed answers, ${result.errors} errors, ${result.timeouts} timeouts`)
   }
   await app.close()
 }

@@ -7,8 +7,8 @@ import { issueToken } from '../services/session.js'
 import { auth, signedIn } from '../plugins/auth.js'
 import { clearLoginFailures, reserveAttempt, revokeToken } from '../repositories/sessions.js'
 import { activeUserByLogin, activeUserByPhone, insertUserWithTenant, userById, type UserRow } from '../repositories/users.js'
-import { MOBILE_PATTERN, type SmsCodes } from '../services/sms.js'
-import { body, str } from '../util.js'
+import { MOBILE_PATTERN, type SendCodeBody, type SmsCodes } from '../services/sms.js'
+import { str } from '../util.js'
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -81,19 +81,20 @@ export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCode
         password: { type: 'string', maxLength: 128 },
         mobile: { type: 'string', maxLength: 20 },
         smsCode: { type: 'string', maxLength: 10 },
-        scope: { type: 'string' },
+        scope: { type: 'string', maxLength: 32 },
+        remember: { type: ['boolean', 'string', 'integer'] },
       },
     },
   }
 
-  app.post('/token/login', { schema: loginSchema }, async (request) => {
+  type Credentials = { grant_type: 'password' | 'sms'; username?: string; password?: string; mobile?: string; smsCode?: string }
+  app.post<{ Body: Credentials }>('/token/login', { schema: loginSchema }, async (request) => {
     checkClient(request.headers.authorization)
-    const b = body(request)
-    const grant = str(b.grant_type)
-    let user: UserRow | undefined
-    if (grant === 'password') {
-      const username = str(b.username).trim()
-      const password = str(b.password)
+    const b = request.body
+    let user: UserRow
+    if (b.grant_type === 'password') {
+      const username = (b.username ?? '').trim()
+      const password = b.password ?? ''
       if (!username || !password) throw new AppError('请输入账号和密码')
       const found = activeUserByLogin(db, username)
       const left = reserve(found, username)
@@ -101,9 +102,9 @@ export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCode
       if (!found || !ok) throw new AppError(left > 0 ? `账号或密码错误，还可尝试${left}次` : lockedText(Date.now() + settings.lockMinutes * 60000))
       release(found)
       user = found
-    } else if (grant === 'sms') {
-      const mobile = str(b.mobile).trim()
-      const code = str(b.smsCode).trim()
+    } else {
+      const mobile = (b.mobile ?? '').trim()
+      const code = (b.smsCode ?? '').trim()
       if (!MOBILE_PATTERN.test(mobile)) throw new AppError('手机号格式错误')
       const found = activeUserByPhone(db, mobile)
       const left = reserve(found, mobile)
@@ -112,8 +113,6 @@ export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCode
       else clearLoginFailures(db, `login:${mobile}`)
       // The first text-message sign-in of an unknown number registers it.
       user = found ?? registerByPhone(mobile)
-    } else {
-      throw new AppError('不支持的授权方式')
     }
     const { token, expiresIn } = issueToken(db, user, settings.tokenTtlHours, str(request.headers['user-agent']))
     return app.ok({ accessToken: token, tokenType: 'bearer', expiresIn, userId: user.id, accountId: user.account_id })
@@ -131,8 +130,8 @@ export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCode
 
 /** The send-code call of `/upms`, made signed out. */
 export async function sendCodeCall(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
-  app.post('/sms/send', { schema: sendSchema }, async (request) => {
-    await opts.sms.send(body(request))
+  app.post<{ Body: SendCodeBody }>('/sms/send', { schema: sendSchema }, async (request) => {
+    await opts.sms.send(request.body)
     return app.ok(null, '验证码已发送')
   })
 }
