@@ -21,12 +21,16 @@ function browserOf(ua: string): string | undefined {
   return undefined
 }
 
+// Parts of an Android platform section that name no model: reduced User-Agents ("K"), web views
+// ("wv"), locales, the HarmonyOS mark and service versions.
+const NOT_A_MODEL = /^(K|wv|U|Linux|HarmonyOS|HMSCore\b.*|[a-z]{2}[-_][a-z]{2})$/i
+
 function androidModel(ua: string): string | undefined {
-  const m = /Android[^;)]*;\s*([^;)]+?)\s*(?:Build\/[^;)]*)?\s*[;)]/.exec(ua)
-  const model = m?.[1]?.trim()
-  // Reduced User-Agents name no model ("K"); "wv" marks a web view, not a model.
-  if (!model || model === 'K' || model === 'wv' || /^[a-z]{2}[-_][a-z]{2}$/i.test(model)) return undefined
-  return model.slice(0, 40)
+  const platform = /\(([^)]*\bAndroid\b[^)]*)\)/.exec(ua)?.[1]
+  if (!platform) return undefined
+  const parts = platform.split(';').map((p) => p.trim().replace(/\s*Build\/.*$/, ''))
+  const at = parts.findIndex((p) => /^Android\b/.test(p))
+  return parts.slice(at + 1).find((p) => p && !NOT_A_MODEL.test(p))?.slice(0, 40)
 }
 
 export function describeDevice(userAgent: string | null | undefined): Device {
@@ -36,11 +40,14 @@ export function describeDevice(userAgent: string | null | undefined): Device {
   const ios = /\b(iPhone|iPad|iPod)\b.*?OS (\d+(?:_\d+)*)/.exec(ua)
   if (ios) return { device: ios[1], system: `${ios[1] === 'iPad' ? 'iPadOS' : 'iOS'} ${dotted(ios[2])}` }
 
+  if (/\bOpenHarmony\b/.test(ua)) return { device: /\bPhone\b/.test(ua) ? 'HarmonyOS 手机' : 'HarmonyOS 设备', system: 'HarmonyOS' }
+
   const android = /\bAndroid\s+(\d+(?:\.\d+)*)/.exec(ua)
   if (android) {
     const kind = /\bMobile\b/.test(ua) ? 'Android 手机' : 'Android 平板'
     const model = androidModel(ua)
-    return { device: model ? `${kind} (${model})` : kind, system: `Android ${android[1]}` }
+    const system = /\bHarmonyOS\b/.test(ua) ? 'HarmonyOS' : `Android ${android[1]}`
+    return { device: model ? `${kind} (${model})` : kind, system }
   }
   if (/\bAndroid\b/.test(ua)) return { device: 'Android 手机', system: 'Android' }
 
