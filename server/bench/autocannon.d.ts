@@ -23,8 +23,6 @@ declare module 'autocannon' {
     requests: Stats
     latency: Stats
     errors: number
-    /** seconds */
-    duration: number
     timeouts: number
     non2xx: number
   }

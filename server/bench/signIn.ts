@@ -5,6 +5,7 @@
 // Run with `npm run bench:server -w server` (SIGNINS changes the count per run).
 import crypto from 'node:crypto'
 import { syncBuiltinESMExports } from 'node:module'
+import { performance } from 'node:perf_hooks'
 import autocannon from 'autocannon'
 
 // Every password check runs scrypt once; counting the calls counts the checks.
@@ -45,6 +46,7 @@ const post = (url: string, body: object) =>
   const { app, login } = await serve({ maxLoginFailures: 1_000_000 })
   for (const connections of [10, 100]) {
     let failed = 0
+    const started = performance.now()
     const result = await autocannon({
       url: login,
       connections,
@@ -59,7 +61,8 @@ const post = (url: string, body: object) =>
         },
       }],
     })
-    console.log(`(b) sign-in at ${connections} connections: ${(result.requests.total / result.duration).toFixed(1)} sign-ins/s, latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${result.requests.total} requests, ${failed} failed answers, ${result.errors} errors, ${result.timeouts} timeouts`)
+    const seconds = (performance.now() - started) / 1000
+    console.log(`(b) sign-in at ${connections} connections: ${(result.requests.total / seconds).toFixed(1)} sign-ins/s, latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${result.requests.total} requests, ${failed} failed answers, ${result.errors} errors, ${result.timeouts} timeouts`)
   }
   await app.close()
 }
