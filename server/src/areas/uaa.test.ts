@@ -106,6 +106,13 @@ describe('lockout under parallel attempts', () => {
     expect((await login({ username: 'manager', password: 'demo123', grant_type: 'password' })).json().msg).toContain('锁定')
   })
 
+  it('several right sign-ins at once: those admitted sign in and leave the account open', async () => {
+    const right = { username: 'manager', password: 'demo123', grant_type: 'password' }
+    const answers = await burst(Array.from({ length: 8 }, () => right))
+    expect(answers.filter((a) => a.json().code === 200)).toHaveLength(5)
+    expect((await login(right)).json().code).toBe(200)
+  })
+
   it('a failure arriving while locked neither clears nor shortens the lock', async () => {
     // Four failures, then ten side by side: the fifth locks, the others finish while it is locked.
     for (let i = 0; i < 4; i++) await login(wrongPassword('manager'))

@@ -104,9 +104,12 @@ export function reserveAttempt(db: DB, login: string, max: number, lockMs: numbe
   }).immediate()
 }
 
-/** A right answer clears the count, but not a lock that attempts running alongside it have set. */
+/**
+ * A right answer clears the count, and a lock that attempts admitted alongside it have set: those
+ * were counted within the limit, and a user signing in on several devices at once is not shut out.
+ */
 export function clearLoginFailures(db: DB, login: string): void {
-  stmt(db, 'DELETE FROM login_failures WHERE login = ? AND locked_until = 0').run(login)
+  stmt(db, 'DELETE FROM login_failures WHERE login = ?').run(login)
 }
 
 export function lastCodeSentAt(db: DB, phone: string): number | undefined {
