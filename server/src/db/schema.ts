@@ -256,6 +256,8 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX tokens_expiry ON tokens (expires_at);
   CREATE INDEX tokens_revoked ON tokens (revoked) WHERE revoked = 1;
   CREATE INDEX sms_codes_expiry ON sms_codes (expires_at);
+  ALTER TABLE login_failures ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX login_failures_age ON login_failures (updated_at);
   CREATE TABLE used_signs (sign_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
   CREATE INDEX used_signs_expiry ON used_signs (expires_at);
   `,

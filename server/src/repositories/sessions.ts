@@ -62,14 +62,18 @@ export function liveSessionsOfUser(db: DB, userId: string, now: number): TokenRo
   return stmt(db, 'SELECT * FROM tokens WHERE user_id = ? AND revoked = 0 AND expires_at > ? ORDER BY login_at DESC, rowid DESC').all(userId, now) as TokenRow[]
 }
 
+const FAILURE_MEMORY_MS = 24 * 3600_000
+
 /**
  * Drops a bounded batch of dead rows: expired or revoked tokens, lapsed locks, expired codes and
- * spent signatures. Called at sign-in and by the hourly maintenance, so it never grows a backlog.
+ * spent signatures, day-old failure counts. Called at sign-in and by the hourly maintenance, so it never grows a backlog.
  */
 export function pruneSessions(db: DB, now: number, limit = 500): number {
   let n = 0
   n += stmt(db, 'DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE expires_at <= ? OR revoked = 1 LIMIT ?)').run(now, limit).changes
-  n += stmt(db, 'DELETE FROM login_failures WHERE rowid IN (SELECT rowid FROM login_failures WHERE locked_until > 0 AND locked_until <= ? LIMIT ?)').run(now, limit).changes
+  // A count untouched for a day is forgotten, so names tried once do not pile up.
+  n += stmt(db, 'DELETE FROM login_failures WHERE rowid IN (SELECT rowid FROM login_failures WHERE updated_at <= ? AND locked_until <= ? LIMIT ?)')
+    .run(now - FAILURE_MEMORY_MS, now, limit).changes
   n += stmt(db, 'DELETE FROM sms_codes WHERE rowid IN (SELECT rowid FROM sms_codes WHERE expires_at <= ? LIMIT ?)').run(now, limit).changes
   n += stmt(db, 'DELETE FROM used_signs WHERE rowid IN (SELECT rowid FROM used_signs WHERE expires_at <= ? LIMIT ?)').run(now, limit).changes
   return n
@@ -98,8 +102,8 @@ export function reserveAttempt(db: DB, login: string, max: number, lockMs: numbe
     // A lock that has run out starts a fresh count.
     const failures = (row && row.locked_until === 0 ? row.failures : 0) + 1
     const lockedUntil = failures >= max ? now + lockMs : 0
-    stmt(db, `INSERT INTO login_failures (login, failures, locked_until) VALUES (?, ?, ?)
-      ON CONFLICT (login) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`).run(login, failures, lockedUntil)
+    stmt(db, `INSERT INTO login_failures (login, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (login) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, updated_at = excluded.updated_at`).run(login, failures, lockedUntil, now)
     return { locked: false, left: max - failures }
   }).immediate()
 }

@@ -132,6 +132,19 @@ describe('dead tokens', () => {
   })
 })
 
+describe('failure counts', () => {
+  it('a day-old count is forgotten at sign-in; a lock in force stays', async () => {
+    const insert = app.db.prepare('INSERT INTO login_failures (login, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)')
+    const dayAgo = Date.now() - 25 * 3600_000
+    insert.run('login:old-name', 1, 0, dayAgo)
+    insert.run('login:recent-name', 1, 0, Date.now())
+    insert.run('login:locked-name', 5, Date.now() + 60_000, dayAgo)
+    await signInOn(IPHONE)
+    const left = (app.db.prepare('SELECT login FROM login_failures ORDER BY login').all() as { login: string }[]).map((r) => r.login)
+    expect(left).toEqual(['login:locked-name', 'login:recent-name'])
+  })
+})
+
 describe('company switch', () => {
   const company = async (token: string) => (await caller(app, token).data('GET', '/upms/user/login/info')).accountVO.scopeTenantId
   it('stays with the session that switched; a new sign-in starts where the user chose last', async () => {
