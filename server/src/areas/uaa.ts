@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { AppError } from '../plugins/envelope.js'
-import { formatTime, newId } from '../ids.js'
+import { newId } from '../ids.js'
+import { nowText } from '../clock.js'
 import { verifyPassword } from '../services/passwords.js'
 import { issueToken } from '../services/session.js'
 import { auth, signedIn } from '../plugins/auth.js'
@@ -9,6 +10,7 @@ import { clearLoginFailures, reserveAttempt, revokeToken } from '../repositories
 import { activeUserByLogin, activeUserByPhone, insertUserWithTenant, userById, type UserRow } from '../repositories/users.js'
 import { MOBILE_PATTERN, type SendCodeBody, type SmsCodes } from '../services/sms.js'
 import { str } from '../util.js'
+import { chineseErrors } from './upms/schemas.js'
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -31,6 +33,7 @@ const sendSchema = {
 
 /** Sign-in; its one call is made signed out. */
 export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
+  chineseErrors(app)
   const { db, settings } = app
 
   function checkClient(header: string | undefined): void {
@@ -67,7 +70,7 @@ export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCode
     const tenantId = newId()
     const userId = newId()
     const name = `用户${phone.slice(-4)}`
-    insertUserWithTenant(db, { tenantId, tenantName: `${name}的团队`, userId, accountId: newId(), memberId: newId(), name, phone, at: formatTime() })
+    insertUserWithTenant(db, { tenantId, tenantName: `${name}的团队`, userId, accountId: newId(), memberId: newId(), name, phone, at: nowText(db) })
     return userById(db, userId)!
   }
 

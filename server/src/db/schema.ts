@@ -240,6 +240,10 @@ export const MIGRATIONS: string[] = [
   DROP INDEX records_module;
   CREATE INDEX records_listing ON records (tenant_id, module_id, create_time, data_name);
   `,
+  // Each edit bumps a record's version; an edit made from an older copy is refused.
+  `
+  ALTER TABLE records ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  `,
   // Sessions: a public id for the devices page, the device it was opened on, its own company and
   // post, and when it was last used. Signatures of the send-code call are remembered across restarts.
   `

@@ -2,7 +2,6 @@ import fp from 'fastify-plugin'
 import querystring from 'node:querystring'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.js'
-import { validationText, type SchemaIssue } from './validationText.js'
 
 /**
  * A failure the caller should see. `status` 200 keeps it a business failure inside the envelope
@@ -94,8 +93,7 @@ async function envelopePlugin(app: FastifyInstance): Promise<void> {
       return reply.status(status).send({ code: beside(error.code ?? (error.status === 200 ? 500 : error.status)), msg: error.message, data: null })
     }
     if (error.validation) {
-      const msg = validationText(error.validation as SchemaIssue[], (error as { validationContext?: string }).validationContext)
-      return reply.status(beside(400)).send({ code: beside(400), msg, data: null })
+      return reply.status(beside(400)).send({ code: beside(400), msg: `参数错误：${error.message}`, data: null })
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {

@@ -9,7 +9,7 @@ import { revokeUserTokens, setTokenScope } from '../../repositories/sessions.js'
 import { markUserDeleted, phoneTakenByOther, setAvatar, setUserScope, updateProfile } from '../../repositories/users.js'
 import { liveTenantFile } from '../../repositories/fileRefs.js'
 import { body, parseJson, str } from '../../util.js'
-import { bodyOf, idValue, optionalId, paged, text } from '../schemas.js'
+import { bodyOf, idValue, optionalId, paged, text } from './schemas.js'
 
 /** Every action item of every form: the demo grants all buttons to everyone. */
 function buttonKeys(app: FastifyInstance): string[] {

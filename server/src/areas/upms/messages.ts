@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { auth } from '../../plugins/auth.js'
 import { markAllRead, markRead, pageMessages, unreadCounts } from '../../repositories/messages.js'
 import { paging } from '../../util.js'
-import { bodyOf, flagValue, idList, paged } from '../schemas.js'
+import { bodyOf, flagValue, idList, paged } from './schemas.js'
 
 const MSG_FLAGS = [101, 201, 301, 401, 501]
 

@@ -3,7 +3,7 @@ import { auth } from '../../plugins/auth.js'
 import { memberById } from '../../repositories/members.js'
 import { pageOperationLogs } from '../../repositories/operationLogs.js'
 import { paging, parseJson } from '../../util.js'
-import { bodyOf, optionalId, paged } from '../schemas.js'
+import { bodyOf, optionalId, paged } from './schemas.js'
 
 /** Operation log of a record; the record service writes it. */
 export default async function operationLogCalls(app: FastifyInstance): Promise<void> {

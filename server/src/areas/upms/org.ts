@@ -6,7 +6,7 @@ import { containsPattern } from '../../services/conditions.js'
 import { pageDepartments, pageMembers } from '../../repositories/members.js'
 import { dictNodes, pageDictValues } from '../../repositories/definitions.js'
 import { idParam, paging } from '../../util.js'
-import { bodyOf, flagValue, idParams, idValue, optionalId, paged, text } from '../schemas.js'
+import { bodyOf, flagValue, idParams, idValue, optionalId, paged, text } from './schemas.js'
 
 /** Members, departments and dictionaries of the caller's company. */
 export default async function orgCalls(app: FastifyInstance): Promise<void> {

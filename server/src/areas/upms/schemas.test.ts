@@ -14,18 +14,18 @@ afterAll(() => app.close())
 describe('a value of the wrong kind is refused before the call runs', () => {
   it.each([
     ['/upms/member/page', { pageNum: 'first' }, '参数错误：pageNum 格式不正确'],
-    ['/upms/member/page', { pageNum: { $gt: 0 } }, '参数错误：pageNum 应为整数或文本或空值'],
-    ['/upms/member/page', { searchValue: { name: '李' } }, '参数错误：searchValue 应为文本'],
-    ['/upms/level/page', { pageSize: -5 }, '参数错误：pageSize 不能小于 -1'],
+    ['/upms/member/page', { pageNum: { $gt: 0 } }, '参数错误：pageNum 必须是整数或文本或空值'],
+    ['/upms/member/page', { searchValue: { name: '李' } }, '参数错误：searchValue 必须是文本'],
+    ['/upms/level/page', { pageSize: -5 }, '参数错误：pageSize 不合法'],
     ['/upms/dict/value/page', { pageNum: -1 }, '参数错误：缺少 dictId'],
-    ['/upms/dict/value/page', { dictId: { id: 1 } }, '参数错误：dictId 应为文本'],
-    ['/upms/msg/user/rel/read', { ids: { 1: true } }, '参数错误：ids 应为列表'],
-    ['/upms/msg/user/rel/read', { ids: [{}] }, '参数错误：ids.0 应为文本'],
+    ['/upms/dict/value/page', { dictId: { id: 1 } }, '参数错误：dictId 必须是文本'],
+    ['/upms/msg/user/rel/read', { ids: { 1: true } }, '参数错误：ids 必须是列表'],
+    ['/upms/msg/user/rel/read', { ids: [{}] }, '参数错误：ids.0 必须是文本'],
     ['/upms/account/change', {}, '参数错误：缺少 tenantId'],
-    ['/upms/user/edit', { phone: 13800138000 * 10 ** 10 }, '参数错误：phone 不能超过 20 个字符'],
-    ['/upms/user/edit', { nickName: 'x'.repeat(65) }, '参数错误：nickName 不能超过 64 个字符'],
-    ['/upms/team/member/delete/1', { memberIds: { all: true } }, '参数错误：memberIds 应为列表'],
-    ['/upms/log/modify/page', { dataId: { $ne: '' } }, '参数错误：dataId 应为文本'],
+    ['/upms/user/edit', { phone: 13800138000 * 10 ** 10 }, '参数错误：phone 最多 20 个字符'],
+    ['/upms/user/edit', { nickName: 'x'.repeat(65) }, '参数错误：nickName 最多 64 个字符'],
+    ['/upms/team/member/delete/1', { memberIds: { all: true } }, '参数错误：memberIds 必须是列表'],
+    ['/upms/log/modify/page', { dataId: { $ne: '' } }, '参数错误：dataId 必须是文本'],
   ])('%s %j', async (url, payload, msg) => {
     const res = await demo.post(url, payload)
     expect(res.statusCode).toBe(400)
@@ -34,7 +34,7 @@ describe('a value of the wrong kind is refused before the call runs', () => {
 
   it('refuses an over-long path id', async () => {
     const res = await demo.post(`/upms/dict/base/child/${'1'.repeat(65)}`)
-    expect(res.json()).toEqual({ code: 400, msg: '参数错误：id 不能超过 64 个字符', data: null })
+    expect(res.json()).toEqual({ code: 400, msg: '参数错误：id 最多 64 个字符', data: null })
   })
 
   it('never answers a refused value with the token status', async () => {
@@ -48,7 +48,7 @@ describe('a value of the wrong kind is refused before the call runs', () => {
   it('refuses a wrong kind at sign-in with a 400', async () => {
     const res = await app.inject({ method: 'POST', url: '/uaa/token/login', headers: { authorization: CLIENT_BASIC }, payload: { grant_type: 'password', username: { $ne: '' }, password: 'x' } })
     expect(res.statusCode).toBe(400)
-    expect(res.json().msg).toBe('参数错误：username 应为文本')
+    expect(res.json().msg).toBe('参数错误：username 必须是文本')
   })
 })
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { notFound } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
-import { formatTime } from '../../ids.js'
+import { nowText } from '../../clock.js'
 import { liveSessionsOfUser, revokeUserSession } from '../../repositories/sessions.js'
 import { describeDevice } from '../../services/device.js'
 
@@ -23,8 +23,8 @@ export default async function sessionCalls(app: FastifyInstance): Promise<void> 
     return app.ok([...current, ...others].map((r) => ({
       id: r.public_id,
       ...describeDevice(r.user_agent),
-      loginTime: formatTime(new Date(r.login_at)),
-      lastActiveTime: formatTime(new Date(Math.max(r.last_active_at, r.login_at))),
+      loginTime: nowText(db, new Date(r.login_at)),
+      lastActiveTime: nowText(db, new Date(Math.max(r.last_active_at, r.login_at))),
       current: r.public_id === ctx.sessionId,
     })))
   })

@@ -3,7 +3,7 @@ import { badRequest, forbidden, notFound } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
 import { deleteTeamMembers, pageTeamMembers, teamIdOfRecord, teamTenant } from '../../repositories/teams.js'
 import { idParam, paging } from '../../util.js'
-import { bodyOf, idList, idParams, optionalId, paged } from '../schemas.js'
+import { bodyOf, idList, idParams, optionalId, paged } from './schemas.js'
 
 /** The team of a record; members join it through `/vesk-app-biz`. */
 export default async function teamCalls(app: FastifyInstance): Promise<void> {
