@@ -17,13 +17,16 @@ function accountCalls(page: Page): string[] {
 }
 
 /** One more sign-in of an account through the token call, as a second phone would make it. */
-async function tokenFor(request: APIRequestContext, account = DEMO_ACCOUNT): Promise<string> {
+async function tokenFor(request: APIRequestContext, userAgent: string, account = DEMO_ACCOUNT): Promise<string> {
   const answer = await request.post('/uaa/token/login', {
-    headers: { Authorization: CLIENT_BASIC },
+    headers: { Authorization: CLIENT_BASIC, 'User-Agent': userAgent },
     data: { grant_type: 'password', username: account.username, password: account.password, scope: 'server', remember: true },
   })
   return (await answer.json()).data.accessToken as string
 }
+
+// The second phone names itself so its card is told apart from the other sign-ins of this worker.
+const OTHER_PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
 const profileStatus = async (request: APIRequestContext, token: string) =>
   (await request.get('/upms/user/login/info', { headers: { Authorization: `Bearer ${token}` } })).status()
@@ -124,8 +127,8 @@ test.describe('settings', () => {
 test('the devices page lists both sign-ins of the account; 退出登陆 on the other one ends it', async ({ page, signIn, browser, server, request }) => {
   await signIn()
   // The second phone: its own browser, its own sign-in of the same account.
-  const other = await browser.newContext({ baseURL: server.url })
-  const otherToken = await tokenFor(request)
+  const other = await browser.newContext({ baseURL: server.url, userAgent: OTHER_PHONE })
+  const otherToken = await tokenFor(request, OTHER_PHONE)
   await other.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), otherToken)
   const otherPage = await other.newPage()
   await otherPage.goto('/')
@@ -140,17 +143,25 @@ test('the devices page lists both sign-ins of the account; 退出登陆 on the o
   const company = tenants.find((tenant) => tenant.tenantId === scopeTenantId)?.tenantName
   expect(company).toBeTruthy()
   await expect(page.locator('.devices-hint')).toHaveText(`以下为已登录“${company}”的设备，点击“退出登陆”后该设备将退出该公司`)
+
+  // This phone first and marked; the other phone among the rest, with a sign-out control.
   const cards = page.locator('.device-card')
-  await expect(cards).toHaveCount(2)
   await expect(cards.first()).toContainText('本机')
+  const otherCard = cards.filter({ hasText: 'iOS 17.4.1' })
+  await expect(otherCard).toHaveCount(1)
+  await expect(otherCard).toContainText('iPhone')
+  const before = await cards.count()
+  expect(before).toBeGreaterThanOrEqual(2)
   expect(await profileStatus(request, otherToken)).toBe(200)
 
-  await cards.nth(1).getByRole('button', { name: '退出登陆' }).click()
+  await otherCard.getByRole('button', { name: '退出登陆' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '已退出登录' })).toBeVisible()
-  await expect(cards).toHaveCount(1)
+  await expect(otherCard).toHaveCount(0)
+  await expect(cards).toHaveCount(before - 1)
   expect(await profileStatus(request, otherToken)).toBe(tokenInvalidCode)
   // This phone stays signed in.
   await expect(page).toHaveURL(/\/pages\/equipment\/index$/)
+  expect(await page.evaluate(() => window.localStorage.getItem('accessToken'))).toBeTruthy()
   await other.close()
 })
 
