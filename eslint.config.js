@@ -10,6 +10,8 @@ const frameworkFree = [
   'app/src/utils/conditions/**',
   'app/src/utils/formula/**',
   'app/src/utils/is.ts',
+  'app/src/components/AllCreateForm/fields/relation.ts',
+  'app/src/components/AllCreateForm/fields/childTable.ts',
 ]
 
 export default tseslint.config(
