@@ -18,12 +18,15 @@ export function useChildTable(
 ) {
   const columns = computed(() => tableColumns(props.formItem))
   const rows = ref<RecordLike[]>(rowsOf(props.formValue))
+  // The failing cell's message stays under the table: a flow's own toast may take the toast's place.
+  const rowError = ref('')
   const tableKey = () => props.formItem.columnMac
 
   watch(
     rows,
     (next) => {
       syncMirror(props.formDataCopy, tableKey(), next, columns.value)
+      rowError.value = ''
       if (!deepEqual(next, props.formValue)) out.value(next)
     },
     { deep: true, immediate: true },
@@ -62,9 +65,10 @@ export function useChildTable(
   async function validateRows(): Promise<boolean> {
     const message = await firstRowFailure(columns.value, rows.value)
     if (message === undefined) return true
+    rowError.value = message
     out.toast(message)
     return false
   }
 
-  return { rows, columns, addRow, removeRow, cellChanged, validateRows }
+  return { rows, columns, rowError, addRow, removeRow, cellChanged, validateRows }
 }
