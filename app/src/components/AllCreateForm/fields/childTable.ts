@@ -46,10 +46,33 @@ export function newRow(columns: readonly FormItemRecord[]): RecordLike {
   return row
 }
 
-/** Rows to work with: a value that is no list gives none, an entry that is no record an empty row. */
+/**
+ * Rows to work with: a value that is no list gives none, an entry that is no record an empty row.
+ * A list of records is taken as it is, so the rows and the value stay one list.
+ */
 export function rowsOf(value: unknown): RecordLike[] {
   if (!isArray(value)) return []
+  if (value.every(isPlainObject)) return value as RecordLike[]
   return value.map((row) => (isPlainObject(row) ? row : {}))
+}
+
+/** Mirrors one row's cells; only cells whose value changed are written. */
+export function syncRowMirror(
+  formData: RecordLike | null | undefined,
+  table: unknown,
+  row: RecordLike | undefined,
+  index: number,
+  columns: readonly FormItemRecord[],
+  current: RecordLike | null | undefined = formData,
+): void {
+  if (!formData || !current || !row || !isString(table) || table === '') return
+  for (const column of columns) {
+    const cell = column.columnMac
+    if (!isString(cell) || cell === '') continue
+    const key = mirrorKey(table, index, cell)
+    const value = row[cell]
+    if (!Object.hasOwn(current, key) || current[key] !== value) formData[key] = value
+  }
 }
 
 export const mirrorKey = (table: string, row: number, cell: string) => `${MIRROR_PREFIX}${table}.${row}.${cell}`
@@ -58,8 +81,15 @@ export const mirrorKey = (table: string, row: number, cell: string) => `${MIRROR
  * Writes every cell of the rows under its mirror key and removes this table's keys that no longer
  * name a cell, so the form holds exactly the current rows. Unchanged keys are not written again.
  */
-export function syncMirror(formData: RecordLike | null | undefined, table: unknown, rows: readonly RecordLike[], columns: readonly FormItemRecord[]): void {
-  if (!formData || !isString(table) || table === '') return
+export function syncMirror(
+  formData: RecordLike | null | undefined,
+  table: unknown,
+  rows: readonly RecordLike[],
+  columns: readonly FormItemRecord[],
+  // What the record holds now, read without the cost of a reactive proxy; writes still go to `formData`.
+  current: RecordLike | null | undefined = formData,
+): void {
+  if (!formData || !current || !isString(table) || table === '') return
   const keep = new Set<string>()
   const cells = columns.map((column) => column.columnMac).filter((key): key is string => isString(key) && key !== '')
   rows.forEach((row, index) => {
@@ -67,11 +97,11 @@ export function syncMirror(formData: RecordLike | null | undefined, table: unkno
       const key = mirrorKey(table, index, cell)
       keep.add(key)
       const value = row[cell]
-      if (!Object.hasOwn(formData, key) || formData[key] !== value) formData[key] = value
+      if (!Object.hasOwn(current, key) || current[key] !== value) formData[key] = value
     }
   })
   const prefix = `${MIRROR_PREFIX}${table}.`
-  for (const key of Object.keys(formData)) {
+  for (const key of Object.keys(current)) {
     if (key.startsWith(prefix) && !keep.has(key)) delete formData[key]
   }
 }

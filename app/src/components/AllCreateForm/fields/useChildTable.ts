@@ -1,9 +1,9 @@
 /** The child table's rows: kept in step with the value, mirrored into the form, added, removed, filled, checked. */
-import { computed, ref, watch } from 'vue'
+import { computed, ref, toRaw, watch } from 'vue'
 import DialogService from '@/utils/dialogService'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
 import { isArray, isPlainObject } from '@/utils/is'
-import { childMapOf, deepEqual, fillRow, firstRowFailure, newRow, rowsOf, syncMirror, tableColumns } from './childTable'
+import { childMapOf, deepEqual, fillRow, firstRowFailure, newRow, rowsOf, syncMirror, syncRowMirror, tableColumns } from './childTable'
 import type { RecordLike } from './relation'
 
 export interface ChildTableInputs {
@@ -22,24 +22,35 @@ export function useChildTable(
   const rowError = ref('')
   const tableKey = () => props.formItem.columnMac
 
+  // Plain records for reading: this runs on every keystroke in any cell of a long table.
+  const mirror = () => syncMirror(props.formDataCopy, tableKey(), toRaw(rows.value), columns.value, toRaw(props.formDataCopy))
+  // Rows added, removed or replaced; an edit inside a row is reported by that row (`rowEdited`).
   watch(
     rows,
     (next) => {
-      syncMirror(props.formDataCopy, tableKey(), next, columns.value)
+      mirror()
       rowError.value = ''
-      if (!deepEqual(next, props.formValue)) out.value(next)
+      if (!deepEqual(toRaw(next), toRaw(props.formValue))) out.value(next)
     },
-    { deep: true, immediate: true },
+    { deep: 1, immediate: true },
   )
+
+  function rowEdited(index: number): void {
+    syncRowMirror(props.formDataCopy, tableKey(), toRaw(rows.value)[index], index, columns.value, toRaw(props.formDataCopy))
+    rowError.value = ''
+    if (!deepEqual(toRaw(rows.value), toRaw(props.formValue))) out.value(rows.value)
+  }
+  // The rows are the value's own records, so an edit inside one is in both at once; the value itself
+  // replaced, or rows added or removed in it, is what has to come across.
   watch(
     () => props.formValue,
     (next) => {
-      if (!deepEqual(next, rows.value)) rows.value = rowsOf(next)
+      if (!deepEqual(toRaw(next), toRaw(rows.value))) rows.value = rowsOf(next)
     },
-    { deep: true },
+    { deep: 1 },
   )
   // A column added or removed changes which cells are mirrored.
-  watch(columns, () => syncMirror(props.formDataCopy, tableKey(), rows.value, columns.value))
+  watch(columns, mirror)
 
   function addRow(): void {
     if (!isArray(rows.value)) rows.value = []
@@ -70,5 +81,5 @@ export function useChildTable(
     return false
   }
 
-  return { rows, columns, rowError, addRow, removeRow, cellChanged, validateRows }
+  return { rows, columns, rowError, rowEdited, addRow, removeRow, cellChanged, validateRows }
 }
