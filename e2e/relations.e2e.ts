@@ -253,4 +253,56 @@ test.describe('relations and line items', () => {
     const details = page.locator(`.page-frame[data-page="${DETAILS}"]:visible`)
     await expect(details.locator('.all-field-view__link', { hasText: `客户-${customer}` })).toBeVisible()
   })
+
+  test('loosely shaped relation and line values show what they can, and the edit saves what the user chose', async ({ page, signIn }) => {
+    await signIn()
+    const failures: string[] = []
+    page.on('pageerror', (error) => failures.push(error.message))
+    // The record comes back with a single customer record named by data_id, an opportunity entry
+    // without a name, lines that are no list and terms holding a stray entry.
+    await page.route('**/vesk-app-biz/app/data/alt/info', async (route) => {
+      const answer = await route.fetch()
+      const envelope = (await answer.json()) as { result?: Record<string, unknown> }
+      if (envelope.result) {
+        const customer = (envelope.result.customer as { id: string, name: string }[] | undefined)?.[0]
+        Object.assign(envelope.result, {
+          customer: customer ? { data_id: customer.id, name: customer.name } : { data_id: 'x', name: '客户' },
+          business: [{ id: 'no-name' }],
+          quote_items: '坏数据',
+          terms: [null, { term: '报价有效期 30 天' }],
+        })
+      }
+      await route.fulfill({ response: answer, json: envelope })
+    })
+    const list = await openModuleList(page, BUSINESS_GROUP, '商机', '报价单')
+    await list.locator('.record-card').first().tap()
+    const details = page.locator(`.page-frame[data-page="${DETAILS}"]:visible`)
+    const customerLink = details.locator('.details__summary .all-field-view', { hasText: '客户' }).locator('.all-field-view__link')
+    await expect(customerLink).toHaveCount(1)
+    const customer = (await customerLink.innerText()).trim()
+    expect(customer).not.toBe('')
+    await expect(details.locator('.details__summary .all-field-view', { hasText: '关联商机' }).locator('.all-field-view__link')).toHaveText('--')
+
+    await details.getByRole('button', { name: '更多操作' }).tap()
+    await details.locator('[data-menu="actions"]').getByRole('button', { name: '编辑' }).tap()
+    const sheet = page.locator('.dialog-form__sheet:visible')
+    await expect(cellOf(sheet, '客户').locator('.relevance-field__tag')).toHaveText(customer)
+    await expect(cellOf(sheet, '关联商机').locator('.relevance-field__tag')).toHaveText('no-name')
+    const table = sheet.locator('.child-table').first()
+    await expect(table.locator('.child-table__row')).toHaveCount(0)
+    await expect(sheet.locator('.child-table').nth(1).locator('.child-table__row')).toHaveCount(2)
+    await table.getByRole('button', { name: '添加', exact: true }).tap()
+    const row = table.locator('.child-table__row').first()
+    await pick(page, cellOf(row, '产品'), '数据迁移服务')
+    await typeNumber(cellOf(row, '数量'), '2')
+    await expect(totalOf(sheet, '报价合计')).toHaveValue('36000.00')
+    const saving = savedBody(page, /\/app\/data\/(alt\/)?edit$/)
+    await sheet.getByRole('button', { name: '保存', exact: true }).tap()
+    const data = ((await saving).postDataJSON() as { docData: Record<string, unknown> }).docData
+    expect(data.quote_items).toMatchObject([{ product_name: '数据迁移服务', quantity: 2, unit_price: 18000, line_amount: 36000 }])
+    expect(data.total_amount).toBe(36000)
+    expect(data.customer).toMatchObject({ name: customer })
+    expect(data.terms).toEqual([{}, { term: '报价有效期 30 天' }])
+    expect(failures).toEqual([])
+  })
 })
