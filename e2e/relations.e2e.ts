@@ -192,7 +192,8 @@ test.describe('relations and line items', () => {
   test('a customer\'s contacts tab lists only its contacts, and a contact added there starts with the customer filled', async ({ page, signIn }) => {
     await signIn()
     const list = await openModuleList(page, CUSTOMER_GROUP, '客户')
-    const card = list.locator('.record-card').first()
+    // A customer of the demo data: each has its contacts (journeys add customers of their own, without any).
+    const card = list.locator('.record-card', { hasNot: page.locator('.record-card__title', { hasText: '岚汐' }) }).first()
     const customer = (await card.locator('.record-card__title').innerText()).trim()
     await card.tap()
     const details = page.locator(`.page-frame[data-page="${DETAILS}"]:visible`)
