@@ -89,12 +89,15 @@ export interface FillPair {
   toColumnMac: string
 }
 
+// Configured keys are written into records as they are: these would reach the record's prototype.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
 /** Pairs that name both keys. */
 export function fillPairs(list: unknown): FillPair[] {
   if (!isArray(list)) return []
   return list
     .filter(isPlainObject)
-    .filter((pair) => !isEmpty(pair.fromColumnMac) && !isEmpty(pair.toColumnMac))
+    .filter((pair) => !isEmpty(pair.fromColumnMac) && !isEmpty(pair.toColumnMac) && !UNSAFE_KEYS.has(toText(pair.toColumnMac)))
     .map((pair) => ({ fromColumnMac: toText(pair.fromColumnMac), toColumnMac: toText(pair.toColumnMac) }))
 }
 

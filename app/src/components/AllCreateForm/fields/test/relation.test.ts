@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  applyFillMap, chosenFromValue, createPickRouting, displayName, filterConditions, findAppEntry, modulePickerUrl, moduleBinding,
+  applyFillMap, chosenFromValue, fillPairs, createPickRouting, displayName, filterConditions, findAppEntry, modulePickerUrl, moduleBinding,
   relatedAllText, relatedAllValue, relevanceListUrl, tagTexts, valueEntries, valueFromPicked,
 } from '../relation'
 
@@ -68,6 +68,13 @@ describe('fill map', () => {
     const form = { contact_phone: 'old', tags: [{ id: 'x' }], owner: { id: 'u' } }
     applyFillMap(form, pairs, { phone: '139', tags: [{ id: 'a' }] })
     expect(form).toEqual({ contact_phone: '139', tags: [{ id: 'a' }], owner: {} })
+  })
+
+  it('a pair aimed at a record\'s prototype is left out', () => {
+    const form: Record<string, unknown> = {}
+    applyFillMap(form, fillPairs([{ fromColumnMac: 'x', toColumnMac: '__proto__' }, { fromColumnMac: 'x', toColumnMac: 'constructor' }, { fromColumnMac: 'x', toColumnMac: 'y' }]), { x: { polluted: 1 } })
+    expect(Object.keys(form)).toEqual(['y'])
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined()
   })
 
   it('with nothing picked every target becomes its empty value', () => {
