@@ -3,13 +3,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useFormStore } from '@/store/form'
+import { useUserStore } from '@/store/user'
 import { emit as busEmit } from '@/utils/eventBus'
 import type { FormItem } from '@/utils/formSchema/types'
 import { Topic } from '@/utils/topics'
 import AllCreateForm from '../../AllCreateForm.vue'
 import type { ValidationResult } from '../../validation'
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn(), confirm: vi.fn() }))
+const mocks = vi.hoisted(() => ({ toast: vi.fn(), confirm: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/platform/pageHost', async (original) => ({ ...(await original<object>()), navigateTo: mocks.navigateTo }))
 vi.mock('vant', async (original) => ({ ...(await original<object>()), showToast: mocks.toast }))
 vi.mock('@/utils/dialogService', () => ({ default: { confirm: mocks.confirm }, DialogService: { confirm: mocks.confirm } }))
 
@@ -152,6 +154,23 @@ describe('a related record picked in a row', () => {
     const items = form.formDataCopy.items as Record<string, unknown>[]
     // Nobody asked for this pick, so every cell of the column takes it; an asked pick goes to its own cell.
     expect(items[0]).toMatchObject({ product: [{ id: 'p1', name: '标准版' }], product_name: '标准版', price: 1200, data_id: 'p1', data_name: '标准版' })
+  })
+})
+
+describe('a pick asked for by one row', () => {
+  it('reaches that row alone', async () => {
+    useUserStore().menuList = [[{ meta: { title: '产品', params: [{ value: 'g' }] } }]] as never
+    mocks.navigateTo.mockResolvedValue({ emit() {}, on: () => () => {} })
+    const form = await mountForm([table()], { items: [{ product: [], product_name: '', price: 0 }, { product: [], product_name: '', price: 0 }] })
+    await rows()[1].find('.relevance-field').trigger('click')
+    await flushPromises()
+    expect(mocks.navigateTo).toHaveBeenCalledTimes(1)
+    busEmit(Topic.RELEVANCE_SELECTION, { columnHash: 'line_product', selection: [{ id: 'p2', data_name: '专业版', unit_price: 2400 }] })
+    await flushPromises()
+    const items = form.formDataCopy.items as Record<string, unknown>[]
+    expect(items[0]).toMatchObject({ product: [], product_name: '', price: 0 })
+    expect(items[0]).not.toHaveProperty('data_id')
+    expect(items[1]).toMatchObject({ product: [{ id: 'p2', name: '专业版' }], product_name: '专业版', price: 2400, data_id: 'p2' })
   })
 })
 
