@@ -1,7 +1,8 @@
 import type { DB } from './index.js'
 import { getMeta, setMeta } from './index.js'
 import type { Settings } from '../settings.js'
-import { formatTime, newId } from '../ids.js'
+import { newId } from '../ids.js'
+import { formatTime, wallClockAsLocal } from '../clock.js'
 import { hashPassword } from '../services/passwords.js'
 import { insertRecord } from '../services/records.js'
 import { diffChanges, OperateType, writeLog } from '../services/oplog.js'
@@ -16,6 +17,8 @@ export interface SeedInput {
   menus: unknown[]
   users?: { login: string; name: string; mobile: string; dept: string; approver: boolean }[]
   departments?: { key: string; id: string; name: string; parentKey?: string }[]
+  /** Members without a sign-in, a sales target or records of their own. */
+  staff?: { name: string; dept: string; post: string }[]
   processTemplates?: unknown[]
   /** Button keys per login; without it everyone may use every action. */
   buttonPermissions?: Record<string, string[]>
@@ -81,7 +84,7 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
   const users = seed.users?.length ? seed.users : FALLBACK_USERS
   const hashes = new Map<string, string>()
   for (const user of users) hashes.set(user.login, await hashPassword(settings.seedDemoPassword))
-  const created = formatTime(now)
+  const created = formatTime(now, settings.timeZone)
   const members = new Map<string, { id: string; name: string; userId: string }>()
 
   db.transaction(() => {
@@ -113,6 +116,11 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
       }
     }
 
+    // Their user id names no account: they are picked in forms, never signed in as.
+    const insertStaff = db.prepare(`INSERT INTO members (id, tenant_id, user_id, name, dept_id, post_name, role_name, approver, target_amount)
+      VALUES (?, ?, ?, ?, ?, ?, '', 0, 0)`)
+    for (const person of seed.staff ?? []) insertStaff.run(newId(), t1.id, newId(), person.name, deptId.get(person.dept) ?? null, person.post)
+
     for (const m of seed.modules) db.prepare('INSERT INTO modules (id, module_index, body) VALUES (?, ?, ?)').run(m.id, m.moduleIndex ?? null, JSON.stringify(m))
     for (const f of seed.forms) db.prepare('INSERT INTO forms (id, module_id, form_type, body) VALUES (?, ?, ?, ?)').run(f.id, f.moduleId, f.formType, JSON.stringify(f))
     for (const r of seed.requestDefinitions) db.prepare('INSERT INTO request_defs (id, body) VALUES (?, ?)').run(r.id, JSON.stringify(r))
@@ -125,7 +133,8 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
 
     const byRef = new Map<string, { id: string; name: string }>()
     const inserted: { id: string; moduleId: string; ownerId?: string; createTime: string; data: Record<string, unknown> }[] = []
-    for (const record of seed.records(now)) {
+    // The demo data builds its times from local fields; those must read the installation's clock.
+    for (const record of seed.records(wallClockAsLocal(now, settings.timeZone))) {
       const owner = members.get(record.owner) ?? members.values().next().value
       const flat = insertRecord(db, {
         tenantId: t1.id,

@@ -19,6 +19,7 @@ import DateTimeField from './fields/DateTimeField.vue'
 import HttpField from './fields/HttpField.vue'
 import InputField from './fields/InputField.vue'
 import NumberField from './fields/NumberField.vue'
+import OrgField from './fields/OrgField.vue'
 import PendingField from './fields/PendingField.vue'
 import QrcodeField from './fields/QrcodeField.vue'
 import RelatedAllField from './fields/RelatedAllField.vue'
@@ -32,6 +33,7 @@ import SliderField from './fields/SliderField.vue'
 import SwitchField from './fields/SwitchField.vue'
 import TabField from './fields/TabField.vue'
 import TimeField from './fields/TimeField.vue'
+import UserField from './fields/UserField.vue'
 
 export type PageType = 'add' | 'page' | 'detailView' | '' | string
 
@@ -151,8 +153,8 @@ function buildTables() {
     relatedAllField: valueEntry('RelatedAllField', RelatedAllField, ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {
       passesChange: true,
     }),
-    dep: pendingValue('OrgField'),
-    user: pendingValue('UserField'),
+    dep: valueEntry('OrgField', OrgField),
+    user: valueEntry('UserField', UserField),
     http: valueEntry('HttpField', HttpField),
     qrCode: entry('QrcodeField', QrcodeField),
     sliderBar: valueEntry('SliderField', SliderField),
