@@ -129,7 +129,7 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
   // The price list lines pick from; added first so every line can point at its product.
   PRODUCTS.forEach((product, i) => {
     add(MODULE.PRODUCT, 'product', i, 'manager', new Date(lastMonth.getFullYear(), lastMonth.getMonth(), 1, 9, 0, 0), {
-      data_name: product.name, unit_price: product.price, unit: product.unit, spec: '', remark: '',
+      data_name: product.name, unit_price: product.price, unit: product.unit, product_model: '', remark: '',
     })
   })
 
