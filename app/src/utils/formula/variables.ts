@@ -76,7 +76,8 @@ export function formulaInputsText(keys: readonly string[], scope: FormulaScope):
     const row = isPlainObject(scope.formDataCopy) ? scope.formDataCopy : {}
     return valueText(keys.map((k) => (hasOwn(row, k) ? row[k] : undefined)))
   }
-  return valueText([watchedValues(scope.allFormData, keys)])
+  // The values in key order decide the result; writing out the long mirror keys as well costs time.
+  return valueText(Object.values(watchedValues(scope.allFormData, keys)))
 }
 
 export interface FormulaScope {
