@@ -14,7 +14,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 
-const CPU_SLOWDOWN = 4
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 4
 const here = dirname(fileURLToPath(import.meta.url))
 const outDir = mkdtempSync(join(tmpdir(), 'bench-relations-'))
 
