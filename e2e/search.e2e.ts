@@ -7,7 +7,8 @@ import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtur
 const APP_CENTER = 'package-use/use/index'
 const LIST = 'pages/list/index'
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
-const CUSTOMER = (JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { moduleId: { CUSTOMER: string } }).moduleId.CUSTOMER
+const MODULES = (JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { moduleId: { CUSTOMER: string; BUSINESS: string } }).moduleId
+const CUSTOMER = MODULES.CUSTOMER
 const LEVEL_A = [{ id: 'A', name: 'A级（重点）' }]
 const LEVEL_B = [{ id: 'B', name: 'B级（普通）' }]
 
@@ -16,7 +17,7 @@ interface Backend {
   all(): Promise<Record<string, unknown>[]>
 }
 
-async function backend(request: APIRequestContext, base: string): Promise<Backend> {
+async function backend(request: APIRequestContext, base: string, moduleId = CUSTOMER): Promise<Backend> {
   const login = await request.post(new URL('/uaa/token/login', base).toString(), {
     headers: { Authorization: CLIENT_BASIC }, data: { grant_type: 'password', ...DEMO_ACCOUNT },
   })
@@ -25,23 +26,23 @@ async function backend(request: APIRequestContext, base: string): Promise<Backen
     const answer = await request.post(new URL(path, base).toString(), { headers: { Authorization: `Bearer ${token}` }, data })
     return ((await answer.json()) as { data: Record<string, unknown> }).data
   }
-  const [sample] = (await call('/vesk-app-biz/app/data/page', { moduleId: CUSTOMER, pageNum: 1, pageSize: 1 })).records as Record<string, unknown>[]
+  const [sample] = (await call('/vesk-app-biz/app/data/page', { moduleId, pageNum: 1, pageSize: 1 })).records as Record<string, unknown>[]
   return {
     async add(name, extra = {}) {
-      const { id } = await call('/vesk-app-biz/app/data/add', { moduleId: CUSTOMER, docData: { ...sample, data_name: name, phone: '13900000000', ...extra } }) as { id: string }
+      const { id } = await call('/vesk-app-biz/app/data/add', { moduleId, docData: { ...sample, data_name: name, phone: '13900000000', ...extra } }) as { id: string }
       const info = await call('/vesk-app-biz/app/data/info', { dataId: id })
       return { id, create_time: String(info.create_time) }
     },
     async all() {
-      return (await call('/vesk-app-biz/app/data/page', { moduleId: CUSTOMER, pageNum: 1, pageSize: 1000 })).records as Record<string, unknown>[]
+      return (await call('/vesk-app-biz/app/data/page', { moduleId, pageNum: 1, pageSize: 1000 })).records as Record<string, unknown>[]
     },
   }
 }
 
-async function openCustomerList(page: Page): Promise<Locator> {
+async function openCustomerList(page: Page, moduleName = '客户'): Promise<Locator> {
   await page.goto('/')
   await page.locator('.tab-bar [data-tab="app"]').tap()
-  await pageOnScreen(page, APP_CENTER).locator('[data-section="common"] .app-grid__item', { hasText: '客户' }).first().tap()
+  await pageOnScreen(page, APP_CENTER).locator('.app-grid__item', { hasText: new RegExp(`^\\s*${moduleName}\\s*$`) }).first().tap()
   const list = pageOnScreen(page, LIST)
   await expect(list.locator('.record-card').first()).toBeVisible()
   return list
@@ -182,6 +183,54 @@ test.describe('search bar and filter panel', () => {
     for (const title of await titles(list).allTextContents()) expect(title).toContain(token)
     expect(pages.map((p) => p.pageNum)).toEqual([1, 2, 3])
     expect(pages.every((p) => p.condDTO.some((c) => c.columnMac === 'data_name'))).toBe(true)
+  })
+
+  test('every operator the panel offers answers the records it should, over numbers and text', async ({ page, signIn, server, request }) => {
+    const api = await backend(request, server.url, MODULES.BUSINESS)
+    const token = `运算${Date.now() % 100000}`
+    const amounts = [50, 100, 200]
+    for (const amount of amounts) await api.add(`${token}-${amount}`, { amount })
+    const named = (keep: (a: number) => boolean) => amounts.filter(keep).map((a) => `${token}-${a}`).sort()
+    const cases: [string, number[], string[]][] = [
+      ['等于', [100], named((a) => a === 100)],
+      ['不等于', [100], named((a) => a !== 100)],
+      ['大于', [100], named((a) => a > 100)],
+      ['大于等于', [100], named((a) => a >= 100)],
+      ['小于', [100], named((a) => a < 100)],
+      ['小于等于', [100], named((a) => a <= 100)],
+      ['区间', [60, 200], named((a) => a >= 60 && a <= 200)],
+      ['不在区间', [60, 150], named((a) => a < 60 || a > 150)],
+    ]
+    await signIn()
+    const list = await openCustomerList(page, '商机')
+    await list.getByRole('button', { name: '筛选' }).tap()
+    await chooseField(page, 1, '商机名称', '模糊')
+    await row(page, 1).getByPlaceholder('请输入').fill(token)
+    await panel(page).getByRole('button', { name: /添加筛选条件/ }).tap()
+    await chooseField(page, 2, '预计金额')
+    for (const [operator, values, expected] of cases) {
+      if (!(await panel(page).isVisible())) await list.getByRole('button', { name: '筛选' }).tap()
+      await row(page, 2).locator('[data-part="operator"]').tap()
+      await pickColumn(page, operator)
+      const steppers = row(page, 2).locator('.van-stepper__input')
+      await expect(steppers).toHaveCount(values.length)
+      for (const [i, value] of values.entries()) await steppers.nth(i).fill(String(value))
+      await panel(page).getByRole('button', { name: '确定', exact: true }).tap()
+      await expect(panel(page)).toBeHidden()
+      await expect.poll(async () => (await titles(list).allTextContents()).sort(), { message: operator }).toEqual(expected)
+    }
+    await list.getByRole('button', { name: '筛选' }).tap()
+    await panel(page).getByRole('button', { name: '删除条件 2' }).tap()
+    for (const [operator, value, expected] of [['等于', `${token}-50`, named((a) => a === 50)], ['不等于', `${token}-50`, named((a) => a !== 50)]] as const) {
+      if (!(await panel(page).isVisible())) await list.getByRole('button', { name: '筛选' }).tap()
+      await row(page, 1).locator('[data-part="operator"]').tap()
+      await pickColumn(page, operator)
+      await row(page, 1).getByPlaceholder('请输入').fill(value)
+      await panel(page).getByRole('button', { name: '确定', exact: true }).tap()
+      await expect(panel(page)).toBeHidden()
+      // 不等于 on the name alone reaches the rest of the module; the test's own records are the newest, so on the first page.
+      await expect.poll(async () => (await titles(list).allTextContents()).filter((t) => t.startsWith(token)).sort(), { message: operator }).toEqual(expected)
+    }
   })
 
   test('a range given backwards is refused with a message; a value left empty is dropped with a word', async ({ page, signIn }) => {
