@@ -119,6 +119,14 @@ test.describe('home workbench', () => {
     await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height }, 0, 260)
     await expect(figure(page, '新增合同')).toHaveText(shown(after.figures['新增合同']))
     await expect(figure(page, '合同金额')).toHaveText(shown(after.figures['合同金额']))
+    const twoDecimals = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 2 })
+    await expect(home.locator('[data-test="actual"]')).toHaveText(`¥${new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 }).format(after.actual)}`)
+
+    // The performance page shows the same amount, to the cent.
+    await home.getByRole('button', { name: /完成率/ }).tap()
+    const performance = pageOnScreen(page, 'pages/home/performance/index')
+    await expect(performance.locator('[data-test="actual"]')).toHaveText(`实际金额¥${twoDecimals.format(after.actual)}`)
+    await expect(performance.locator('[data-test="target"]')).toHaveText(/^目标金额¥[\d,.]+$/)
   })
 
   test('to-do tabs carry the counts, the strip drags on a 360 px phone and a record opens its details', async ({ page, request, server }) => {
