@@ -1,0 +1,43 @@
+/** The schedule's task list: one load per pick, the latest pick's answer wins. */
+import { computed, shallowRef } from 'vue'
+import { taskQuery, type Task, type TaskQuery } from '@/utils/api/tasks'
+import type { FormItem } from '@/utils/formSchema/types'
+import { addDialogOf, taskCard, tasksOf } from './schedule'
+
+export interface ScheduleDeps {
+  page(query: TaskQuery): Promise<unknown>
+  fetchForm(): Promise<unknown>
+}
+
+export function useSchedule(deps: ScheduleDeps) {
+  const tasks = shallowRef<Task[]>([])
+  const cards = computed(() => tasks.value.map(taskCard))
+  let span: [string, string] | undefined
+  let generation = 0
+
+  async function load(first: string, last: string): Promise<void> {
+    span = [first, last]
+    const mine = ++generation
+    try {
+      const answer = await deps.page(taskQuery(first, last))
+      // A slower answer to an earlier pick must not cover the days picked since.
+      if (mine === generation) tasks.value = tasksOf(answer)
+    } catch {
+      // The request client has shown why; the previous list stays.
+    }
+  }
+
+  /** The same days again, after a task was saved. */
+  const reload = () => (span ? load(span[0], span[1]) : Promise.resolve())
+
+  /** The task form's add dialog item; undefined when the form failed or has none. */
+  async function addDialog(): Promise<FormItem | undefined> {
+    try {
+      return addDialogOf(await deps.fetchForm())
+    } catch {
+      return undefined
+    }
+  }
+
+  return { tasks, cards, load, reload, addDialog }
+}
