@@ -5,18 +5,9 @@ import { seedDatabase, type SeedInput } from './db/seed.js'
 import { seedDemoActivity } from './db/demoActivity.js'
 import { loadSettings, type Settings } from './settings.js'
 import envelope from './plugins/envelope.js'
-import authPlugin from './plugins/auth.js'
 import { registerStaticApp } from './plugins/staticApp.js'
 import { SmsCodes, recordingSender, type SmsSender } from './services/sms.js'
-import uaaRoutes from './routes/uaa.js'
-import upmsRoutes from './routes/upms.js'
-import devRoutes from './routes/dev.js'
-import appBizRoutes from './routes/appBiz.js'
-import fileRoutes from './routes/files.js'
-import bpmRoutes from './routes/bpm.js'
-import crmBizRoutes from './routes/crmBiz.js'
-import tmpBizRoutes from './routes/tmpBiz.js'
-import mapStandinRoutes from './routes/mapStandin.js'
+import { registerAreas } from './areas/index.js'
 import { ProcessEngine } from './services/process.js'
 import { demoSeed } from '../seed/index.js'
 
@@ -59,22 +50,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   await app.register(envelope)
-  await app.register(authPlugin)
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimitMb * 1024 * 1024, files: 10, fields: 20 },
   })
 
   const sms = new SmsCodes(db, settings, options.smsSender ?? recordingSender())
-  await app.register(uaaRoutes, { sms })
-  await app.register(upmsRoutes)
-  await app.register(appBizRoutes)
-  await app.register(fileRoutes)
-  const engine = new ProcessEngine(db)
-  await app.register(bpmRoutes, { engine })
-  await app.register(crmBizRoutes, { engine })
-  await app.register(tmpBizRoutes)
-  if (settings.mapStandin) await app.register(mapStandinRoutes)
-  if (settings.devEndpoints) await app.register(devRoutes, { sms })
+  await registerAreas(app, { sms, engine: new ProcessEngine(db) })
   await registerStaticApp(app)
   return app
 }

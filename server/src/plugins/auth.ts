@@ -1,8 +1,7 @@
-import fp from 'fastify-plugin'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.js'
 import { resolveToken, type AuthContext } from '../services/session.js'
-import { TokenRefused } from './envelope.js'
+import { AppError, TokenRefused } from './envelope.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,33 +12,36 @@ declare module 'fastify' {
   }
 }
 
-/** Calls that a signed-out client makes; everything else under the API prefixes needs a token. */
-const OPEN_PATHS = new Set(['/uaa/token/login', '/upms/sms/send'])
-const API_PREFIXES = ['/upms/', '/uaa/', '/vesk-app-biz/', '/vesk-crm-biz/', '/vesk-bpm-biz/', '/vesk-tmp-biz/']
-
-export function isApiPath(url: string): boolean {
-  const path = url.split('?')[0]
-  return API_PREFIXES.some((prefix) => path.startsWith(prefix))
-}
+const EXPIRED = '登录已过期，请重新登录'
 
 export function auth(request: FastifyRequest): AuthContext {
-  if (!request.authContext) throw new TokenRefused('登录已过期，请重新登录')
+  if (!request.authContext) throw new TokenRefused(EXPIRED)
   return request.authContext
 }
 
-async function authPlugin(app: FastifyInstance): Promise<void> {
-  const invalid = app.settings.tokenInvalidCode
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0]
-    if (!isApiPath(path) || OPEN_PATHS.has(path)) return
+/**
+ * Every call of this scope needs a live bearer token, its unknown paths too: without a token they
+ * answer with TOKEN_INVALID like the rest, with one they are "接口不存在".
+ */
+export function requireSignIn(scope: FastifyInstance): void {
+  const invalid = scope.settings.tokenInvalidCode
+  scope.addHook('onRequest', async (request, reply) => {
     const header = request.headers.authorization ?? ''
     const match = /^Bearer\s+(\S+)$/i.exec(header)
-    const context = match ? resolveToken(app.db, match[1]) : undefined
+    const context = match ? resolveToken(scope.db, match[1]) : undefined
     if (!context) {
-      return reply.status(invalid).send({ code: invalid, msg: '登录已过期，请重新登录', data: null })
+      return reply.status(invalid).send({ code: invalid, msg: EXPIRED, data: null })
     }
     request.authContext = context
   })
+  scope.setNotFoundHandler(async () => {
+    throw new AppError('接口不存在', 404, 404)
+  })
 }
 
-export default fp(authPlugin, { name: 'auth', dependencies: ['envelope'] })
+/** A plugin whose calls all need sign-in. */
+export const signedIn = <O extends object>(plugin: (scope: FastifyInstance, opts: O) => Promise<void>) =>
+  async (scope: FastifyInstance, opts: O): Promise<void> => {
+    requireSignIn(scope)
+    await plugin(scope, opts)
+  }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import querystring from 'node:querystring'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.js'
 
 /**
@@ -37,11 +37,15 @@ declare module 'fastify' {
     settings: Settings
     ok: <T>(data: T, msg?: string) => Envelope<T>
   }
+  interface FastifyRequest {
+    altEnvelope: boolean
+  }
 }
 
 async function envelopePlugin(app: FastifyInstance): Promise<void> {
   const { successCode } = app.settings
   app.decorate('ok', <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: successCode, msg, data }))
+  app.decorateRequest('altEnvelope', false)
 
   // Several calls are POSTs without a body but with a JSON content type; treat them as empty records.
   app.removeContentTypeParser('application/json')
@@ -71,6 +75,10 @@ async function envelopePlugin(app: FastifyInstance): Promise<void> {
   const beside = (n: number) => besideTokenCode(n, invalid)
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
     if (error instanceof TokenRefused) return reply.status(invalid).send({ code: invalid, msg: error.message, data: null })
+    if (error instanceof AppError && request.altEnvelope) {
+      const status = error.status === 200 ? 200 : beside(error.status)
+      return reply.status(status).send({ resultCode: String(error.code ?? 9999), resultMsg: error.message, result: null })
+    }
     if (error instanceof AppError) {
       const status = error.status === 200 ? 200 : beside(error.status)
       return reply.status(status).send({ code: beside(error.code ?? (error.status === 200 ? 500 : error.status)), msg: error.message, data: null })
@@ -91,9 +99,11 @@ async function envelopePlugin(app: FastifyInstance): Promise<void> {
 
 export default fp(envelopePlugin, { name: 'envelope' })
 
-/** Sends an envelope with the alternative key names (`resultCode`/`resultMsg`/`result`). */
-export function sendAlt(reply: FastifyReply, data: unknown): FastifyReply {
-  return reply.send({ resultCode: '0000', resultMsg: '操作成功', result: data })
+/**
+ * Runs a call of the alternative envelope family (`resultCode`/`resultMsg`/`result`): its answer,
+ * and from here on its business failures, use those keys.
+ */
+export function altEnvelope(request: FastifyRequest, work: () => unknown): { resultCode: string; resultMsg: string; result: unknown } {
+  request.altEnvelope = true
+  return { resultCode: '0000', resultMsg: '操作成功', result: work() }
 }
-
-export type Req = FastifyRequest

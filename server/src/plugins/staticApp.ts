@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { isApiPath } from './auth.js'
+import { isApiPath } from '../areas/prefixes.js'
 import { besideTokenCode } from './envelope.js'
 
 const MISSING_BUILD = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>岚汐CRM</title>

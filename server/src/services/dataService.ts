@@ -5,8 +5,9 @@ import { getModule, moduleByIndex, getForm } from './definitions.js'
 import { cleanDocData, flatten, getRecordRow, insertRecord, pageRecords, recordExistsAnywhere, updateRecordData, type FlatRecord } from './records.js'
 import { diffChanges, logContext, OperateType, writeLog } from './oplog.js'
 import { memberIdsForUser, personOf } from './org.js'
-import { paging, str, type Body } from '../routes/util.js'
+import { paging, str, type Body } from '../util.js'
 import type { Condition } from './conditions.js'
+import { deleteRecord } from '../repositories/records.js'
 
 const truthy = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && v !== '0'
 
@@ -94,7 +95,7 @@ export function deleteData(db: DB, ctx: AuthContext, b: Body): string[] {
   const rows = ids.map((id) => requireRecord(db, ctx, id))
   db.transaction(() => {
     for (const row of rows) {
-      db.prepare('DELETE FROM records WHERE id = ?').run(row.id)
+      deleteRecord(db, row.id)
       writeLog(db, logContext(ctx), row.module_id, row.id, OperateType.DEAL, [])
     }
   })()

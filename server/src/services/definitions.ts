@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js'
-import { parseJson } from '../routes/util.js'
+import { parseJson } from '../util.js'
+import { formBodiesOfModule, formBody, moduleBodies, moduleBody, moduleBodyByIndex } from '../repositories/definitions.js'
 
 export interface ModuleDef {
   id: string
@@ -21,27 +22,26 @@ export interface FormDef {
 }
 
 export function getModule(db: DB, id: string): ModuleDef | undefined {
-  const row = db.prepare('SELECT body FROM modules WHERE id = ?').get(id) as { body: string } | undefined
-  return row ? parseJson<ModuleDef>(row.body, { id }) : undefined
+  const body = moduleBody(db, id)
+  return body !== undefined ? parseJson<ModuleDef>(body, { id }) : undefined
 }
 
 export function moduleByIndex(db: DB, index: string): ModuleDef | undefined {
-  const row = db.prepare('SELECT body FROM modules WHERE module_index = ?').get(index) as { body: string } | undefined
-  return row ? parseJson<ModuleDef>(row.body, { id: '' }) : undefined
+  const body = moduleBodyByIndex(db, index)
+  return body !== undefined ? parseJson<ModuleDef>(body, { id: '' }) : undefined
 }
 
 export function allModules(db: DB): ModuleDef[] {
-  return (db.prepare('SELECT body FROM modules ORDER BY rowid').all() as { body: string }[]).map((r) => parseJson<ModuleDef>(r.body, { id: '' }))
+  return moduleBodies(db).map((body) => parseJson<ModuleDef>(body, { id: '' }))
 }
 
 export function getForm(db: DB, id: string): FormDef | undefined {
-  const row = db.prepare('SELECT body FROM forms WHERE id = ?').get(id) as { body: string } | undefined
-  return row ? parseJson<FormDef>(row.body, { id, moduleId: '', formType: 0, items: [] }) : undefined
+  const body = formBody(db, id)
+  return body !== undefined ? parseJson<FormDef>(body, { id, moduleId: '', formType: 0, items: [] }) : undefined
 }
 
 export function formsOfModule(db: DB, moduleId: string): FormDef[] {
-  return (db.prepare('SELECT body FROM forms WHERE module_id = ? ORDER BY rowid').all(moduleId) as { body: string }[])
-    .map((r) => parseJson<FormDef>(r.body, { id: '', moduleId, formType: 0, items: [] }))
+  return formBodiesOfModule(db, moduleId).map((body) => parseJson<FormDef>(body, { id: '', moduleId, formType: 0, items: [] }))
 }
 
 export function walkItems(items: unknown, visit: (item: Record<string, unknown>) => boolean | void): Record<string, unknown> | undefined {

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js'
 import { formatTime, newId } from '../ids.js'
+import { insertMessage } from '../repositories/messages.js'
 
 export interface Notice {
   tenantId: string
@@ -17,8 +18,9 @@ export interface Notice {
 export function notify(db: DB, n: Notice): string {
   const id = newId()
   const at = n.at ?? formatTime()
-  db.prepare(`INSERT INTO messages (id, tenant_id, member_id, msg_flag, msg_title, msg_body, module_id, module_name, data_id, read_flag, notice_time, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, n.tenantId, n.memberId, n.msgFlag, n.title, n.body, n.moduleId ?? null, n.moduleName ?? null,
-    n.dataId ?? null, n.readFlag ?? 1, at, at)
+  insertMessage(db, {
+    id, tenant_id: n.tenantId, member_id: n.memberId, msg_flag: n.msgFlag, msg_title: n.title, msg_body: n.body, module_id: n.moduleId ?? null,
+    module_name: n.moduleName ?? null, data_id: n.dataId ?? null, read_flag: n.readFlag ?? 1, notice_time: at, create_time: at,
+  })
   return id
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js'
 import { formatTime, newId } from '../ids.js'
+import { insertOperationLog } from '../repositories/operationLogs.js'
 import type { AuthContext } from './session.js'
 import { fieldCatalogue } from './definitions.js'
 
@@ -64,8 +65,10 @@ export function diffChanges(db: DB, moduleId: string, before: Record<string, unk
 }
 
 export function writeLog(db: DB, ctx: { tenantId: string; memberId?: string }, moduleId: string, dataId: string, operateType: number, changes: Change[], at = formatTime()): void {
-  db.prepare(`INSERT INTO operation_logs (id, tenant_id, module_id, data_id, operate_type, value_json, member_id, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), ctx.tenantId, moduleId, dataId, operateType, JSON.stringify(changes), ctx.memberId ?? null, at)
+  insertOperationLog(db, {
+    id: newId(), tenant_id: ctx.tenantId, module_id: moduleId, data_id: dataId, operate_type: operateType, value_json: JSON.stringify(changes),
+    member_id: ctx.memberId ?? null, create_time: at,
+  })
 }
 
 export const logContext = (ctx: AuthContext) => ({ tenantId: ctx.tenantId, memberId: ctx.member.id })

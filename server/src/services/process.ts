@@ -1,12 +1,19 @@
 import type { DB } from '../db/index.js'
 import { AppError, badRequest, forbidden, notFound } from '../plugins/envelope.js'
 import { formatTime, newId } from '../ids.js'
-import { parseJson } from '../routes/util.js'
+import { parseJson } from '../util.js'
 import { findTemplate, type ProcessTemplate, type TemplateStep } from './templates.js'
 import { getForm, getModule } from './definitions.js'
 import { getRecordRow } from './records.js'
 import { notify } from './messages.js'
 import type { MemberRow } from './session.js'
+import { approverIds, memberById, memberIdByLogin } from '../repositories/members.js'
+import { recordData, recordExistsAnywhere, recordOwner, setRecordData } from '../repositories/records.js'
+import {
+  hasTopInstance, historyCount, historyOf, insertHistory, insertInstance, insertNode, insertNodeFormData, instanceById, nodeById, nodeFormData, nodeFormDataId,
+  nodesOf, runningTopInstances, setChosenApprovers, setInstanceCommit, setInstanceState, setNodeStatus, setNodesStatus, subInstanceOf, topInstancesOfRecord,
+  updateNodeFormData, type InstanceRow, type NodeRow,
+} from '../repositories/processes.js'
 
 export const Decision = { PASS: 101, REFUSE: 201, UNVALID: 301, ADVANCE: 100 } as const
 export const ProcessState = { NOSTART: 1, START: 2, INVALID: 3, PASS: 101, REFUSE: 201 } as const
@@ -17,38 +24,6 @@ const FLOW_STAGE = 2
 export interface Actor {
   tenantId: string
   member: MemberRow
-}
-
-interface InstanceRow {
-  id: string
-  tenant_id: string
-  temp_process_id: string
-  process_flag: number
-  process_name: string
-  module_id: string | null
-  data_id: string
-  data_name: string
-  initiator_member_id: string
-  parent_node_id: string | null
-  state: number
-  node_pass_flag: number | null
-  commit_flag: number
-  create_time: string
-}
-
-interface NodeRow {
-  id: string
-  inst_id: string
-  seq: number
-  temp_node_id: string
-  node_name: string
-  node_flag: number
-  audit_data_type: number | null
-  approver_ids: string
-  audit_data_ids: string
-  out_vars: string
-  form_rel: string | null
-  status: 'wait' | 'run' | 'done'
 }
 
 const STATE_LABEL: Record<number, string> = { 2: '审批中', 101: '审批通过', 201: '已驳回' }
@@ -62,40 +37,38 @@ export class ProcessEngine {
   }
 
   private instance(actor: Actor, id: string): InstanceRow {
-    const row = this.db.prepare('SELECT * FROM process_instances WHERE id = ?').get(id) as InstanceRow | undefined
+    const row = instanceById(this.db, id)
     if (!row) throw notFound('流程不存在')
     if (row.tenant_id !== actor.tenantId) throw forbidden()
     return row
   }
 
   private node(actor: Actor, id: string): { node: NodeRow; inst: InstanceRow } {
-    const node = this.db.prepare('SELECT * FROM process_nodes WHERE id = ?').get(id) as NodeRow | undefined
+    const node = nodeById(this.db, id)
     if (!node) throw notFound('流程节点不存在')
     return { node, inst: this.instance(actor, node.inst_id) }
   }
 
   private nodes(instId: string): NodeRow[] {
-    return this.db.prepare('SELECT * FROM process_nodes WHERE inst_id = ? ORDER BY seq').all(instId) as NodeRow[]
-  }
-
-  private memberName(tenantId: string, id: string): string {
-    return (this.db.prepare('SELECT name FROM members WHERE id = ? AND tenant_id = ?').get(id, tenantId) as { name: string } | undefined)?.name ?? ''
+    return nodesOf(this.db, instId)
   }
 
   private history(inst: InstanceRow, node: { id?: string; node_flag: number; node_name: string } | undefined, who: string, passFlag: number | null): void {
-    const seq = (this.db.prepare('SELECT COUNT(*) AS n FROM process_history WHERE inst_id = ?').get(inst.id) as { n: number }).n
-    this.db.prepare(`INSERT INTO process_history (id, inst_id, node_id, node_flag, node_name, create_user_name, pass_flag, create_time, seq)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), inst.id, node?.id ?? null, node?.node_flag ?? 1, node?.node_name ?? '', who, passFlag, this.stamp(), seq)
+    const seq = historyCount(this.db, inst.id)
+    insertHistory(this.db, {
+      id: newId(), inst_id: inst.id, node_id: node?.id ?? null, node_flag: node?.node_flag ?? 1, node_name: node?.node_name ?? '', create_user_name: who,
+      pass_flag: passFlag, create_time: this.stamp(), seq,
+    })
   }
 
   /** Fixed approvers of a step in the tenant: its named login, else the tenant's approvers. */
   private approversOf(tenantId: string, step: TemplateStep): string[] {
     if (step.auditDataType === 103) return []
     if (step.approver) {
-      const row = this.db.prepare('SELECT m.id FROM members m JOIN users u ON u.id = m.user_id WHERE m.tenant_id = ? AND u.username = ?').get(tenantId, step.approver) as { id: string } | undefined
-      if (row) return [row.id]
+      const id = memberIdByLogin(this.db, tenantId, step.approver)
+      if (id) return [id]
     }
-    return (this.db.prepare('SELECT id FROM members WHERE tenant_id = ? AND approver = 1 ORDER BY rowid').all(tenantId) as { id: string }[]).map((r) => r.id)
+    return approverIds(this.db, tenantId)
   }
 
   private formRel(template: ProcessTemplate, step: TemplateStep): Record<string, unknown> | null {
@@ -115,31 +88,33 @@ export class ProcessEngine {
       data_id: record.id, data_name: record.data_name, initiator_member_id: actor.member.id, parent_node_id: parentNodeId,
       state: ProcessState.START, node_pass_flag: null, commit_flag: 1, create_time: this.stamp(),
     }
-    this.db.prepare(`INSERT INTO process_instances (id, tenant_id, temp_process_id, process_flag, process_name, module_id, data_id, data_name,
-      initiator_member_id, parent_node_id, state, node_pass_flag, commit_flag, create_time)
-      VALUES (@id, @tenant_id, @temp_process_id, @process_flag, @process_name, @module_id, @data_id, @data_name, @initiator_member_id,
-      @parent_node_id, @state, @node_pass_flag, @commit_flag, @create_time)`).run(inst)
-    const insert = this.db.prepare(`INSERT INTO process_nodes (id, inst_id, seq, temp_node_id, node_name, node_flag, audit_data_type, approver_ids, out_vars, form_rel, status)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    insert.run(newId(), inst.id, 0, `${template.id}-start`, '开始', NodeFlag.START, null, '[]', '[]', null, 'done')
+    insertInstance(this.db, inst)
+    const node = (seq: number, tempNodeId: string, name: string, nodeFlag: number, status: NodeRow['status']) => ({
+      id: newId(), inst_id: inst.id, seq, temp_node_id: tempNodeId, node_name: name, node_flag: nodeFlag, audit_data_type: null, approver_ids: '[]', out_vars: '[]', form_rel: null, status,
+    })
+    insertNode(this.db, node(0, `${template.id}-start`, '开始', NodeFlag.START, 'done'))
     steps.forEach((step, i) => {
       const approval = flag !== FLOW_STAGE
-      insert.run(newId(), inst.id, i + 1, step.id, step.name, NodeFlag.APPROVAL, approval ? step.auditDataType ?? 100 : null,
-        JSON.stringify(approval ? this.approversOf(actor.tenantId, step) : []), JSON.stringify(['auditPass']),
-        flag === FLOW_STAGE || parentNodeId === null ? JSON.stringify(this.formRel(template, step)) : null, 'wait')
+      insertNode(this.db, {
+        ...node(i + 1, step.id, step.name, NodeFlag.APPROVAL, 'wait'),
+        audit_data_type: approval ? step.auditDataType ?? 100 : null,
+        approver_ids: JSON.stringify(approval ? this.approversOf(actor.tenantId, step) : []),
+        out_vars: JSON.stringify(['auditPass']),
+        form_rel: flag === FLOW_STAGE || parentNodeId === null ? JSON.stringify(this.formRel(template, step)) : null,
+      })
     })
-    insert.run(newId(), inst.id, steps.length + 1, `${template.id}-end`, '结束', NodeFlag.END, null, '[]', '[]', null, 'wait')
+    insertNode(this.db, node(steps.length + 1, `${template.id}-end`, '结束', NodeFlag.END, 'wait'))
     this.history(inst, { node_flag: NodeFlag.START, node_name: '开始' }, actor.member.name, null)
     return inst
   }
 
   private setRecordState(inst: InstanceRow, state: number): void {
     if (inst.process_flag !== FLOW_APPROVAL || inst.parent_node_id) return
-    const row = this.db.prepare('SELECT data FROM records WHERE id = ? AND tenant_id = ?').get(inst.data_id, inst.tenant_id) as { data: string } | undefined
-    if (!row) return
-    const data = parseJson<Record<string, unknown>>(row.data, {})
+    const stored = recordData(this.db, inst.tenant_id, inst.data_id)
+    if (stored === undefined) return
+    const data = parseJson<Record<string, unknown>>(stored, {})
     data.process_pass_json = [{ id: String(state), name: STATE_LABEL[state] ?? '' }]
-    this.db.prepare('UPDATE records SET data = ? WHERE id = ?').run(JSON.stringify(data), inst.data_id)
+    setRecordData(this.db, inst.data_id, JSON.stringify(data))
   }
 
   private approversToNotify(node: NodeRow): string[] {
@@ -159,7 +134,7 @@ export class ProcessEngine {
 
   /** Runs a node; an approval stage first gets its sub-process. */
   private activate(actor: Actor, inst: InstanceRow, node: NodeRow): void {
-    this.db.prepare("UPDATE process_nodes SET status = 'run' WHERE id = ?").run(node.id)
+    setNodeStatus(this.db, node.id, 'run')
     if (inst.process_flag === FLOW_STAGE) {
       const template = findTemplate(this.db, inst.temp_process_id)
       const step = template?.steps.find((s) => s.id === node.temp_node_id)
@@ -174,13 +149,13 @@ export class ProcessEngine {
   }
 
   private subInstance(nodeId: string): InstanceRow | undefined {
-    return this.db.prepare('SELECT * FROM process_instances WHERE parent_node_id = ? ORDER BY create_time DESC, id DESC LIMIT 1').get(nodeId) as InstanceRow | undefined
+    return subInstanceOf(this.db, nodeId)
   }
 
   private finish(actor: Actor, inst: InstanceRow, state: number): void {
     const end = this.nodes(inst.id).find((n) => n.node_flag === NodeFlag.END)
-    this.db.prepare("UPDATE process_nodes SET status = 'done' WHERE inst_id = ?").run(inst.id)
-    this.db.prepare('UPDATE process_instances SET state = ?, node_pass_flag = ? WHERE id = ?').run(state, state, inst.id)
+    setNodesStatus(this.db, inst.id, 'done')
+    setInstanceState(this.db, inst.id, state, state)
     this.history(inst, end ?? { node_flag: NodeFlag.END, node_name: '结束' }, actor.member.name, null)
     this.setRecordState(inst, state)
   }
@@ -191,11 +166,9 @@ export class ProcessEngine {
     const dataId = String(body.dataId ?? '')
     if (!dataId) throw badRequest('缺少 dataId')
     const record = getRecordRow(this.db, actor.tenantId, dataId)
-    if (!record) throw this.db.prepare('SELECT 1 FROM records WHERE id = ?').get(dataId) ? forbidden() : notFound('数据不存在')
+    if (!record) throw recordExistsAnywhere(this.db, dataId) ? forbidden() : notFound('数据不存在')
     const flag = template.kind === 'stage' ? FLOW_STAGE : FLOW_APPROVAL
-    const running = this.db.prepare('SELECT 1 FROM process_instances WHERE tenant_id = ? AND data_id = ? AND temp_process_id = ? AND parent_node_id IS NULL AND state = ?')
-      .get(actor.tenantId, dataId, template.id, ProcessState.START)
-    if (running) throw new AppError(flag === FLOW_STAGE ? '阶段流程已在进行中' : '该数据已有进行中的审批')
+    if (hasTopInstance(this.db, actor.tenantId, dataId, template.id, ProcessState.START)) throw new AppError(flag === FLOW_STAGE ? '阶段流程已在进行中' : '该数据已有进行中的审批')
     return this.db.transaction(() => {
       const inst = this.createInstance(actor, template, { ...record, data_name: String(body.dataName || record.data_name) }, flag, template.steps, null, template.name)
       this.activate(actor, inst, this.nodes(inst.id)[1])
@@ -208,8 +181,7 @@ export class ProcessEngine {
     if (node.status !== 'run' || node.node_flag !== NodeFlag.APPROVAL || inst.state !== ProcessState.START) return false
     if (inst.commit_flag === 2) return inst.initiator_member_id === actor.member.id
     if (inst.process_flag === FLOW_STAGE) {
-      const owner = this.db.prepare('SELECT owner_member_id FROM records WHERE id = ?').get(inst.data_id) as { owner_member_id: string | null } | undefined
-      return inst.initiator_member_id === actor.member.id || owner?.owner_member_id === actor.member.id || actor.member.approver === 1
+      return inst.initiator_member_id === actor.member.id || recordOwner(this.db, inst.data_id) === actor.member.id || actor.member.approver === 1
     }
     return this.approversToNotify(node).includes(actor.member.id)
   }
@@ -238,9 +210,9 @@ export class ProcessEngine {
         // to its approvers, who decide again once the stage form is put right.
         const sub = inst.parent_node_id !== null
         const first = this.nodes(inst.id).find((n) => n.node_flag === NodeFlag.APPROVAL)!
-        this.db.prepare("UPDATE process_nodes SET status = 'wait' WHERE inst_id = ? AND node_flag = ?").run(inst.id, NodeFlag.APPROVAL)
-        this.db.prepare("UPDATE process_nodes SET status = 'run' WHERE id = ?").run(first.id)
-        this.db.prepare('UPDATE process_instances SET node_pass_flag = ?, commit_flag = ? WHERE id = ?').run(Decision.REFUSE, sub ? 1 : 2, inst.id)
+        setNodesStatus(this.db, inst.id, 'wait', NodeFlag.APPROVAL)
+        setNodeStatus(this.db, first.id, 'run')
+        setInstanceCommit(this.db, inst.id, Decision.REFUSE, sub ? 1 : 2)
         this.setRecordState(inst, ProcessState.REFUSE)
         notify(this.db, {
           tenantId: inst.tenant_id, memberId: inst.initiator_member_id, msgFlag: 301,
@@ -250,7 +222,7 @@ export class ProcessEngine {
         })
         return
       }
-      this.db.prepare("UPDATE process_nodes SET status = 'done' WHERE id = ?").run(node.id)
+      setNodeStatus(this.db, node.id, 'done')
       const next = this.nodes(inst.id).find((n) => n.seq === node.seq + 1)
       if (!next || next.node_flag === NodeFlag.END) this.finish(actor, inst, ProcessState.PASS)
       else this.activate(actor, inst, next)
@@ -262,7 +234,7 @@ export class ProcessEngine {
     if (inst.commit_flag !== 2) throw new AppError('流程无需重新提交')
     if (inst.initiator_member_id !== actor.member.id) throw forbidden('只有发起人可以重新提交')
     this.db.transaction(() => {
-      this.db.prepare('UPDATE process_instances SET commit_flag = 1, node_pass_flag = NULL WHERE id = ?').run(inst.id)
+      setInstanceCommit(this.db, inst.id, null, 1)
       this.history(inst, { node_flag: NodeFlag.START, node_name: '重新提交' }, actor.member.name, null)
       this.setRecordState(inst, ProcessState.START)
       const running = this.nodes(inst.id).find((n) => n.status === 'run')
@@ -279,11 +251,11 @@ export class ProcessEngine {
     if (inst.initiator_member_id !== actor.member.id && !handsBack) throw forbidden('只有发起人可以选择审批人')
     if (add) {
       for (const id of ids) {
-        if (!this.db.prepare('SELECT 1 FROM members WHERE id = ? AND tenant_id = ?').get(id, actor.tenantId)) throw forbidden('成员不属于当前企业')
+        if (!memberById(this.db, actor.tenantId, id)) throw forbidden('成员不属于当前企业')
       }
     }
     const next = add ? [...new Set([...current, ...ids])] : current.filter((id) => !ids.includes(id))
-    this.db.prepare('UPDATE process_nodes SET audit_data_ids = ? WHERE id = ?').run(JSON.stringify(next), node.id)
+    setChosenApprovers(this.db, node.id, JSON.stringify(next))
     if (add && node.status === 'run' && inst.commit_flag !== 2) this.notifyApprovers(inst, node, ids.filter((id) => !current.includes(id)))
   }
 
@@ -293,7 +265,7 @@ export class ProcessEngine {
   }
 
   summaries(actor: Actor, dataId: string) {
-    const rows = this.db.prepare('SELECT * FROM process_instances WHERE tenant_id = ? AND data_id = ? AND parent_node_id IS NULL ORDER BY create_time, id').all(actor.tenantId, dataId) as InstanceRow[]
+    const rows = topInstancesOfRecord(this.db, actor.tenantId, dataId)
     return rows.map((i) => ({
       processFlag: i.process_flag, processName: i.process_name, tempProcessId: i.temp_process_id, instProcessId: i.id,
       nodePassFlag: i.node_pass_flag, commitFlag: i.commit_flag, state: i.state, createTime: i.create_time,
@@ -340,7 +312,7 @@ export class ProcessEngine {
 
   hist(actor: Actor, instProcessId: string) {
     const inst = this.instance(actor, instProcessId)
-    const rows = this.db.prepare('SELECT * FROM process_history WHERE inst_id = ? ORDER BY seq').all(inst.id) as Record<string, unknown>[]
+    const rows = historyOf(this.db, inst.id)
     return {
       instProcessId: inst.id,
       nodeVOs: rows.map((h) => ({ id: h.id, nodeId: h.node_id, nodeFlag: h.node_flag, nodeName: h.node_name, createUserName: h.create_user_name, passFlag: h.pass_flag, createTime: h.create_time })),
@@ -349,11 +321,10 @@ export class ProcessEngine {
 
   /** Records of a module whose running approval waits for this member. */
   pendingFor(actor: Actor, moduleId: string): string[] {
-    const rows = this.db.prepare(`SELECT i.*, n.id AS node_id FROM process_instances i JOIN process_nodes n ON n.inst_id = i.id AND n.status = 'run'
-      WHERE i.tenant_id = ? AND i.module_id = ? AND i.state = ? AND i.process_flag = ? AND i.parent_node_id IS NULL`).all(actor.tenantId, moduleId, ProcessState.START, FLOW_APPROVAL) as (InstanceRow & { node_id: string })[]
+    const rows = runningTopInstances(this.db, actor.tenantId, moduleId, ProcessState.START, FLOW_APPROVAL)
     const ids = new Set<string>()
     for (const row of rows) {
-      const node = this.db.prepare('SELECT * FROM process_nodes WHERE id = ?').get(row.node_id) as NodeRow
+      const node = nodeById(this.db, row.node_id)!
       if (row.commit_flag !== 2 && this.canAudit(actor, row, node)) ids.add(row.data_id)
     }
     return [...ids]
@@ -361,7 +332,7 @@ export class ProcessEngine {
 
   nodeFormData(actor: Actor, instNodeId: string) {
     this.node(actor, instNodeId)
-    const row = this.db.prepare('SELECT id, body FROM node_form_data WHERE inst_node_id = ? AND tenant_id = ?').get(instNodeId, actor.tenantId) as { id: string; body: string } | undefined
+    const row = nodeFormData(this.db, instNodeId, actor.tenantId)
     return row ? { ...parseJson<Record<string, unknown>>(row.body, {}), id: row.id } : {}
   }
 
@@ -369,16 +340,16 @@ export class ProcessEngine {
     const instNodeId = String(body.instNodeId ?? '')
     const { inst } = this.node(actor, instNodeId)
     if (!Array.isArray(body.formData)) throw badRequest('formData 必须是列表')
-    const existing = this.db.prepare('SELECT id FROM node_form_data WHERE inst_node_id = ?').get(instNodeId) as { id: string } | undefined
-    if (edit && (!existing || existing.id !== String(body.id ?? ''))) throw notFound('节点表单数据不存在')
+    const existing = nodeFormDataId(this.db, instNodeId)
+    if (edit && (!existing || existing !== String(body.id ?? ''))) throw notFound('节点表单数据不存在')
     const { id: _drop, ...rest } = body
     const stored = JSON.stringify({ ...rest, instProcessId: inst.id, instNodeId })
     if (existing) {
-      this.db.prepare('UPDATE node_form_data SET body = ? WHERE id = ?').run(stored, existing.id)
-      return { id: existing.id }
+      updateNodeFormData(this.db, existing, stored)
+      return { id: existing }
     }
     const id = newId()
-    this.db.prepare('INSERT INTO node_form_data (id, tenant_id, inst_node_id, body) VALUES (?, ?, ?, ?)').run(id, actor.tenantId, instNodeId, stored)
+    insertNodeFormData(this.db, id, actor.tenantId, instNodeId, stored)
     return { id }
   }
 }

@@ -1,18 +1,10 @@
 import type { DB } from '../db/index.js'
 import { formatDay, formatTime, newId } from '../ids.js'
 import { buildConditions, type Condition } from './conditions.js'
+import { insertRecordRow, nextRecordNumber, pageRecordRows, recordRow, updateRecordRow, type RecordRow } from '../repositories/records.js'
 
-export interface RecordRow {
-  id: string
-  tenant_id: string
-  module_id: string
-  data_mac: string
-  data_name: string
-  create_time: string
-  update_time: string
-  owner_member_id: string | null
-  data: string
-}
+export type { RecordRow } from '../repositories/records.js'
+export { recordExistsAnywhere } from '../repositories/records.js'
 
 export type FlatRecord = Record<string, unknown> & { id: string }
 
@@ -54,9 +46,7 @@ export interface NewRecord {
 
 export function nextDataMac(db: DB, tenantId: string, moduleId: string, day: string): string {
   const compact = day.replaceAll('-', '')
-  const row = db.prepare(`INSERT INTO record_counters (tenant_id, module_id, day, n) VALUES (?, ?, ?, 1)
-    ON CONFLICT (tenant_id, module_id, day) DO UPDATE SET n = n + 1 RETURNING n`).get(tenantId, moduleId, compact) as { n: number }
-  return `${compact}${String(row.n).padStart(4, '0')}`
+  return `${compact}${String(nextRecordNumber(db, tenantId, moduleId, compact)).padStart(4, '0')}`
 }
 
 export function insertRecord(db: DB, input: NewRecord): FlatRecord {
@@ -78,25 +68,19 @@ export function insertRecord(db: DB, input: NewRecord): FlatRecord {
     owner_member_id: input.owner?.id ?? null,
     data: JSON.stringify(data),
   }
-  db.prepare(`INSERT INTO records (id, tenant_id, module_id, data_mac, data_name, create_time, update_time, owner_member_id, data)
-    VALUES (@id, @tenant_id, @module_id, @data_mac, @data_name, @create_time, @update_time, @owner_member_id, @data)`).run(row)
+  insertRecordRow(db, row)
   return flatten(row)
 }
 
 export function getRecordRow(db: DB, tenantId: string, id: string): RecordRow | undefined {
-  return db.prepare('SELECT * FROM records WHERE id = ? AND tenant_id = ?').get(id, tenantId) as RecordRow | undefined
-}
-
-/** Any tenant: used only to tell "not yours" apart from "not there". */
-export function recordExistsAnywhere(db: DB, id: string): boolean {
-  return db.prepare('SELECT 1 FROM records WHERE id = ?').get(id) !== undefined
+  return recordRow(db, tenantId, id)
 }
 
 export function updateRecordData(db: DB, row: RecordRow, data: Record<string, unknown>): FlatRecord {
   const name = typeof data.data_name === 'string' && data.data_name.trim() !== '' ? data.data_name.trim() : row.data_name
   data.data_name = name
   const updated: RecordRow = { ...row, data_name: name, update_time: formatTime(), data: JSON.stringify(data) }
-  db.prepare('UPDATE records SET data_name = ?, update_time = ?, data = ? WHERE id = ?').run(updated.data_name, updated.update_time, updated.data, row.id)
+  updateRecordRow(db, row.id, updated.data_name, updated.update_time, updated.data)
   return flatten(updated)
 }
 
@@ -132,13 +116,7 @@ export function pageRecords(db: DB, query: PageQuery): { records: FlatRecord[]; 
     params.push(...query.extraWhere.params)
   }
   const clause = where.join(' AND ')
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM records r WHERE ${clause}`).get(...params) as { n: number }).n
-  let sql = `SELECT r.* FROM records r WHERE ${clause} ORDER BY r.create_time DESC, r.id DESC`
-  const pageParams = [...params]
-  if (query.pageNum !== -1) {
-    sql += ' LIMIT ? OFFSET ?'
-    pageParams.push(query.pageSize, (query.pageNum - 1) * query.pageSize)
-  }
-  const rows = db.prepare(sql).all(...pageParams) as RecordRow[]
+  const page = query.pageNum === -1 ? undefined : { size: query.pageSize, offset: (query.pageNum - 1) * query.pageSize }
+  const { rows, total } = pageRecordRows(db, clause, params, page)
   return { records: rows.map(flatten), total }
 }

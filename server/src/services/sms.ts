@@ -3,6 +3,7 @@ import type { DB } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { AppError } from '../plugins/envelope.js'
 import { digest, sameDigest } from './passwords.js'
+import { insertCode, lastCodeSentAt, markCodeUsed, newestCode } from '../repositories/sessions.js'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
@@ -82,23 +83,20 @@ export class SmsCodes {
     for (const [sign, at] of this.usedSigns) if (now - at > this.settings.signMaxSkewSeconds * 2000) this.usedSigns.delete(sign)
     const sign = String(body.sign)
     if (this.usedSigns.has(sign)) throw new AppError('签名已使用，请重试')
-    const last = this.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as { sent_at: number } | undefined
-    if (last && now - last.sent_at < this.settings.smsResendSeconds * 1000) throw new AppError('验证码发送过于频繁，请稍后再试')
+    const last = lastCodeSentAt(this.db, phone)
+    if (last !== undefined && now - last < this.settings.smsResendSeconds * 1000) throw new AppError('验证码发送过于频繁，请稍后再试')
     this.usedSigns.set(sign, now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(phone, digest(`${phone}:${code}`), now, now + this.settings.smsCodeTtlSeconds * 1000)
+    insertCode(this.db, phone, digest(`${phone}:${code}`), now, now + this.settings.smsCodeTtlSeconds * 1000)
     if (this.settings.devEndpoints) this.devCodes.set(phone, { code, sentAt: now })
     await this.sender.send(phone, code)
   }
 
   /** Uses up the phone's newest unexpired code when it matches; older codes are void once a newer one is sent. */
   consume(phone: string, code: string, now = Date.now()): boolean {
-    const row = this.db.prepare('SELECT id, code_hash, expires_at, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
-      | { id: number; code_hash: string; expires_at: number; used: number }
-      | undefined
+    const row = newestCode(this.db, phone)
     if (!row || row.used || row.expires_at <= now || !sameDigest(row.code_hash, digest(`${phone}:${code}`))) return false
-    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    markCodeUsed(this.db, row.id)
     return true
   }
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, signIn, testApp, type Caller } from '../testSupport.js'
-import { FX, fixtureSeed } from '../testFixture.js'
-import { splitFileName } from '../services/files.js'
+import { caller, signIn, testApp, type Caller } from '../../testSupport.js'
+import { FX, fixtureSeed } from '../../testFixture.js'
+import { splitFileName } from '../../services/files.js'
 
 let app: FastifyInstance
 let demo: Caller

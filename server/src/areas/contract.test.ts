@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { LightMyRequestResponse } from 'fastify'
 import { CLIENT_BASIC, caller, signIn, signedSendCode, testApp, type Caller } from '../testSupport.js'
-import { isApiPath } from '../plugins/auth.js'
+import { isApiPath } from './prefixes.js'
 import { SHARED_DEFAULTS } from '../settings.js'
 
 // Every fixed call of the app, answered over the demo data with the envelope the app unwraps.

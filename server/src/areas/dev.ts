@@ -3,8 +3,8 @@ import { notFound } from '../plugins/envelope.js'
 import type { SmsCodes } from '../services/sms.js'
 
 /** Development channel for tests: the last code sent to a phone. Registered only when enabled. */
-export default async function devRoutes(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
-  app.get('/dev/sms-codes/:phone', async (request) => {
+export default async function devArea(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
+  app.get('/sms-codes/:phone', async (request) => {
     const { phone } = request.params as { phone: string }
     const entry = opts.sms.devCodes.get(phone)
     if (!entry) throw notFound('该手机号没有已发送的验证码')

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { badRequest } from '../plugins/envelope.js'
+import { badRequest } from './plugins/envelope.js'
 
 export type Body = Record<string, unknown>
 
@@ -27,10 +27,6 @@ export function pageOf<T>(items: T[], p: Paging): { records: T[]; total: number 
   if (p.all) return { records: items, total: items.length }
   const start = (p.pageNum - 1) * p.pageSize
   return { records: items.slice(start, start + p.pageSize), total: items.length }
-}
-
-export function sqlPage(p: Paging): { sql: string; params: number[] } {
-  return p.all ? { sql: '', params: [] } : { sql: ' LIMIT ? OFFSET ?', params: [p.pageSize, (p.pageNum - 1) * p.pageSize] }
 }
 
 export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

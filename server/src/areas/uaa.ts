@@ -3,9 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { AppError } from '../plugins/envelope.js'
 import { formatTime, newId } from '../ids.js'
 import { verifyPassword } from '../services/passwords.js'
-import { issueToken, type UserRow } from '../services/session.js'
+import { issueToken } from '../services/session.js'
+import { signedIn } from '../plugins/auth.js'
+import { clearLoginFailures, loginFailures, saveLoginFailures } from '../repositories/sessions.js'
+import { activeUserByLogin, activeUserByPhone, insertUserWithTenant, userById, type UserRow } from '../repositories/users.js'
 import { MOBILE_PATTERN, type SmsCodes } from '../services/sms.js'
-import { body, str } from './util.js'
+import { body, str } from '../util.js'
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -13,7 +16,21 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
+const sendSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'sign', 'encryptCode'],
+    properties: {
+      smsFlag: { type: ['integer', 'string'] },
+      phone: { type: 'string', maxLength: 20 },
+      sign: { type: 'string', maxLength: 512 },
+      encryptCode: { type: 'string', maxLength: 256 },
+    },
+  },
+}
+
+/** Sign-in; its one call is made signed out. */
+export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
   const { db, settings } = app
 
   function checkClient(header: string | undefined): void {
@@ -31,7 +48,7 @@ export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCo
 
   /** Locks a login after repeated failures; the lock also hides whether the password was right. */
   function checkLock(login: string): void {
-    const row = db.prepare('SELECT failures, locked_until FROM login_failures WHERE login = ?').get(login) as { failures: number; locked_until: number } | undefined
+    const row = loginFailures(db, login)
     if (row && row.locked_until > Date.now()) {
       const minutes = Math.ceil((row.locked_until - Date.now()) / 60000)
       throw new AppError(`登录失败次数过多，账号已锁定，请${minutes}分钟后再试`)
@@ -39,33 +56,24 @@ export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCo
   }
 
   function recordFailure(login: string): number {
-    const row = db.prepare('SELECT failures, locked_until FROM login_failures WHERE login = ?').get(login) as { failures: number; locked_until: number } | undefined
+    const row = loginFailures(db, login)
     // A lock that has run out starts a fresh count.
     const failures = (row && row.locked_until <= Date.now() && row.locked_until > 0 ? 0 : row?.failures ?? 0) + 1
     const lockedUntil = failures >= settings.maxLoginFailures ? Date.now() + settings.lockMinutes * 60000 : 0
-    db.prepare(`INSERT INTO login_failures (login, failures, locked_until) VALUES (?, ?, ?)
-      ON CONFLICT (login) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`)
-      .run(login, lockedUntil ? 0 : failures, lockedUntil)
+    saveLoginFailures(db, login, lockedUntil ? 0 : failures, lockedUntil)
     return settings.maxLoginFailures - failures
   }
 
-  const clearFailures = (login: string) => db.prepare('DELETE FROM login_failures WHERE login = ?').run(login)
+  const clearFailures = (login: string) => clearLoginFailures(db, login)
 
   // Owning a phone number is no invitation into a company: a self-registered user starts in a
   // company space of their own, empty until someone adds them elsewhere.
   function registerByPhone(phone: string): UserRow {
     const tenantId = newId()
     const userId = newId()
-    const now = formatTime()
     const name = `用户${phone.slice(-4)}`
-    db.transaction(() => {
-      db.prepare('INSERT INTO tenants (id, name) VALUES (?, ?)').run(tenantId, `${name}的团队`)
-      db.prepare(`INSERT INTO users (id, account_id, username, nick_name, phone, scope_tenant_id, create_time)
-        VALUES (?, ?, NULL, ?, ?, ?, ?)`).run(userId, newId(), name, phone, tenantId, now)
-      db.prepare(`INSERT INTO members (id, tenant_id, user_id, name, post_name, role_name) VALUES (?, ?, ?, ?, '', '普通用户')`)
-        .run(newId(), tenantId, userId, name)
-    })()
-    return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow
+    insertUserWithTenant(db, { tenantId, tenantName: `${name}的团队`, userId, accountId: newId(), memberId: newId(), name, phone, at: formatTime() })
+    return userById(db, userId)!
   }
 
   const loginSchema = {
@@ -82,20 +90,8 @@ export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCo
       },
     },
   }
-  const sendSchema = {
-    body: {
-      type: 'object',
-      required: ['phone', 'sign', 'encryptCode'],
-      properties: {
-        smsFlag: { type: ['integer', 'string'] },
-        phone: { type: 'string', maxLength: 20 },
-        sign: { type: 'string', maxLength: 512 },
-        encryptCode: { type: 'string', maxLength: 256 },
-      },
-    },
-  }
 
-  app.post('/uaa/token/login', { schema: loginSchema }, async (request) => {
+  app.post('/token/login', { schema: loginSchema }, async (request) => {
     checkClient(request.headers.authorization)
     const b = body(request)
     const grant = str(b.grant_type)
@@ -106,7 +102,7 @@ export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCo
       if (!username || !password) throw new AppError('请输入账号和密码')
       const login = `user:${username}`
       checkLock(login)
-      user = db.prepare('SELECT * FROM users WHERE (username = ? OR phone = ?) AND deleted = 0').get(username, username) as UserRow | undefined
+      user = activeUserByLogin(db, username)
       const ok = await verifyPassword(password, user?.password_hash)
       if (!user || !ok) {
         const left = recordFailure(login)
@@ -124,7 +120,7 @@ export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCo
         throw new AppError(left > 0 ? '验证码错误或已过期' : `登录失败次数过多，请${settings.lockMinutes}分钟后再试`)
       }
       clearFailures(login)
-      user = db.prepare('SELECT * FROM users WHERE phone = ? AND deleted = 0').get(mobile) as UserRow | undefined
+      user = activeUserByPhone(db, mobile)
       // The first text-message sign-in of an unknown number registers it.
       user ??= registerByPhone(mobile)
     } else {
@@ -134,7 +130,13 @@ export default async function uaaRoutes(app: FastifyInstance, opts: { sms: SmsCo
     return app.ok({ accessToken: token, tokenType: 'bearer', expiresIn, userId: user.id, accountId: user.account_id })
   })
 
-  app.post('/upms/sms/send', { schema: sendSchema }, async (request) => {
+  // Its other paths answer like those of the signed-in areas.
+  await app.register(signedIn(async () => {}))
+}
+
+/** The send-code call of `/upms`, made signed out. */
+export async function sendCodeCall(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
+  app.post('/sms/send', { schema: sendSchema }, async (request) => {
     await opts.sms.send(body(request))
     return app.ok(null, '验证码已发送')
   })

@@ -40,10 +40,10 @@ function distance(a: { lng: number; lat: number }, b: { lng: number; lat: number
   return Math.sqrt(dx * dx + dy * dy) * 111_000
 }
 
-export default async function mapStandinRoutes(app: FastifyInstance): Promise<void> {
+export default async function mapStandinArea(app: FastifyInstance): Promise<void> {
   const keyOk = (key: unknown) => typeof key === 'string' && key === app.settings.mapKey
 
-  app.get('/v3/place/text', async (request) => {
+  app.get('/place/text', async (request) => {
     const q = request.query as Record<string, string | undefined>
     if (!keyOk(q.key)) return invalidKey
     const words = (q.keywords ?? '').trim()
@@ -56,7 +56,7 @@ export default async function mapStandinRoutes(app: FastifyInstance): Promise<vo
     return { status: '1', info: 'OK', infocode: '10000', count: String(hits.length), pois }
   })
 
-  app.get('/v3/geocode/regeo', async (request) => {
+  app.get('/geocode/regeo', async (request) => {
     const q = request.query as Record<string, string | undefined>
     if (!keyOk(q.key)) return invalidKey
     const [lng, lat] = (q.location ?? '').split(',').map(Number)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, signIn, testApp, type Caller } from '../testSupport.js'
-import { fixtureSeed } from '../testFixture.js'
+import { caller, signIn, testApp, type Caller } from '../../testSupport.js'
+import { fixtureSeed } from '../../testFixture.js'
 
 let app: FastifyInstance
 let demo: Caller

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badRequest, forbidden, notFound } from '../plugins/envelope.js'
-import { auth } from '../plugins/auth.js'
-import { formatTime } from '../ids.js'
-import { fileRecord, insertFile, splitFileName, type FileRow } from '../services/files.js'
-import { requireRecord } from '../services/dataService.js'
-import { body, idParam, paging, sqlPage, str } from './util.js'
+import { badRequest, forbidden, notFound } from '../../plugins/envelope.js'
+import { auth } from '../../plugins/auth.js'
+import { formatTime } from '../../ids.js'
+import { fileRecord, insertFile, splitFileName, type FileRow } from '../../services/files.js'
+import { requireRecord } from '../../services/dataService.js'
+import { body, idParam, paging, str } from '../../util.js'
+import { sqlPage } from '../../repositories/sql.js'
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+export default async function fileCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
 
   function ownFile(tenantId: string, id: string, avatars = false): FileRow {
@@ -21,7 +22,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   const isMemberAvatar = (tenantId: string, fileId: string) =>
     db.prepare('SELECT 1 FROM users u JOIN members m ON m.user_id = u.id WHERE u.avatar = ? AND m.tenant_id = ? AND u.deleted = 0 LIMIT 1').get(fileId, tenantId) !== undefined
 
-  app.post('/upms/doc/file/upload', async (request) => {
+  app.post('/doc/file/upload', async (request) => {
     const ctx = auth(request)
     if (!request.isMultipart()) throw badRequest('请使用 multipart/form-data 上传文件')
     const files: { filename: string; bytes: Buffer }[] = []
@@ -57,7 +58,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   for (const method of ['POST', 'GET'] as const) {
     app.route({
       method,
-      url: '/upms/doc/file/preview/:id',
+      url: '/doc/file/preview/:id',
       handler: async (request, reply) => {
         const ctx = auth(request)
         const meta = ownFile(ctx.tenantId, idParam(request, 'id'), true)
@@ -73,7 +74,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 
-  app.post('/upms/doc/file/page', async (request) => {
+  app.post('/doc/file/page', async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const p = paging(b)
@@ -88,7 +89,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     return app.ok({ records: rows.map(fileRecord), total })
   })
 
-  app.post('/upms/doc/file/delete/:id', async (request: FastifyRequest) => {
+  app.post('/doc/file/delete/:id', async (request: FastifyRequest) => {
     const ctx = auth(request)
     const file = ownFile(ctx.tenantId, idParam(request, 'id'))
     if (db.prepare('SELECT 1 FROM users WHERE avatar = ? AND id <> ? AND deleted = 0').get(file.id, ctx.user.id)) throw forbidden('不能删除他人的头像')
@@ -97,7 +98,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   })
   // Only the link goes: a file field or signature drops its file before the form is saved, and a
   // cancelled edit must still find the file that the stored record names.
-  app.post('/upms/doc/dir/rel/delete/:id', async (request: FastifyRequest) => {
+  app.post('/doc/dir/rel/delete/:id', async (request: FastifyRequest) => {
     const ctx = auth(request)
     const file = ownFile(ctx.tenantId, idParam(request, 'id'))
     db.prepare('UPDATE files SET module_id = NULL, data_id = NULL WHERE id = ?').run(file.id)

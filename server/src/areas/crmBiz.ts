@@ -1,16 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { auth } from '../plugins/auth.js'
+import { auth, signedIn } from '../plugins/auth.js'
 import { formatDay, formatTime } from '../ids.js'
 import { amountKey, getModule } from '../services/definitions.js'
 import { pageData } from '../services/dataService.js'
 import type { ProcessEngine } from '../services/process.js'
 import type { AuthContext } from '../services/session.js'
-import { body, str, type Body } from './util.js'
+import { moduleIdByName } from '../repositories/definitions.js'
+import { periodFigure, periodSumsByOwner } from '../repositories/records.js'
+import { membersOfTenant } from '../repositories/members.js'
+import { body, str, type Body } from '../util.js'
 
 /** Keys that say when a record is to be contacted next, in the order they are looked at. */
 const CONTACT_KEYS = ['next_follow_time', 'next_contact_time', 'expected_date']
 
-export default async function crmBizRoutes(app: FastifyInstance, opts: { engine: ProcessEngine }): Promise<void> {
+/** To-do lists and figures of the workbench. */
+export default async function crmBizArea(area: FastifyInstance, opts: { engine: ProcessEngine }): Promise<void> {
+  await area.register(signedIn(crmBizCalls), { engine: opts.engine })
+}
+
+async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }): Promise<void> {
   const { db, settings } = app
   const { engine } = opts
   const M = settings.moduleId
@@ -44,7 +52,7 @@ export default async function crmBizRoutes(app: FastifyInstance, opts: { engine:
   }
 
   for (const [path, list] of Object.entries(lists)) {
-    app.post(`/vesk-crm-biz/crm/todo/${path}`, async (request) => {
+    app.post(`/crm/todo/${path}`, async (request) => {
       const ctx = auth(request)
       if (!getModule(db, list.moduleId)) return app.ok({ records: [], total: 0 })
       const b = body(request)
@@ -52,7 +60,7 @@ export default async function crmBizRoutes(app: FastifyInstance, opts: { engine:
     })
   }
 
-  app.post('/vesk-crm-biz/crm/todo/num', async (request) => {
+  app.post('/crm/todo/num', async (request) => {
     const ctx = auth(request)
     const counts = {
       customer_todo: count(ctx, 'rel/customer/today'),
@@ -86,15 +94,11 @@ export default async function crmBizRoutes(app: FastifyInstance, opts: { engine:
     const mine = Number(b.dataScope) === 1
     const key = sum ? amountKey(db, moduleId) : undefined
     if (sum && !key) return app.ok({ value: 0 })
-    const select = sum ? 'COALESCE(SUM(CAST(json_extract(data, ?) AS REAL)), 0)' : 'COUNT(*)'
-    const params: unknown[] = [...(sum ? [`$."${key}"`] : []), ctx.tenantId, moduleId, from, to, ...(mine ? [ctx.member.id] : [])]
-    const row = db.prepare(`SELECT ${select} AS value FROM records WHERE tenant_id = ? AND module_id = ? AND create_time BETWEEN ? AND ?${mine ? ' AND owner_member_id = ?' : ''}`)
-      .get(...params) as { value: number }
-    return app.ok({ value: Math.round(row.value * 100) / 100 })
+    const value = periodFigure(db, { tenantId: ctx.tenantId, moduleId, from, to, ownerId: mine ? ctx.member.id : undefined }, sum ? `$."${key}"` : undefined)
+    return app.ok({ value: Math.round(value * 100) / 100 })
   }
 
-  const moduleByName = (name: string) =>
-    (db.prepare("SELECT id FROM modules WHERE json_extract(body, '$.moduleName') = ?").get(name) as { id: string } | undefined)?.id
+  const moduleByName = (name: string) => moduleIdByName(db, name)
 
   const figures: Record<string, () => string | undefined> = {
     'customer/new': () => M.CUSTOMER,
@@ -103,36 +107,34 @@ export default async function crmBizRoutes(app: FastifyInstance, opts: { engine:
     'contract/new': () => M.CONTRACT,
     'follow/new': () => moduleByName('跟进记录'),
   }
-  for (const [path, module] of Object.entries(figures)) app.post(`/vesk-crm-biz/crm/bi/${path}`, async (request) => figure(request, module(), false))
+  for (const [path, module] of Object.entries(figures)) app.post(`/crm/bi/${path}`, async (request) => figure(request, module(), false))
   const sums: Record<string, () => string | undefined> = {
     'contract/money': () => M.CONTRACT,
     'business/money': () => M.BUSINESS,
     'payment/money': () => moduleByName('回款'),
   }
-  for (const [path, module] of Object.entries(sums)) app.post(`/vesk-crm-biz/crm/bi/${path}`, async (request) => figure(request, module(), true))
+  for (const [path, module] of Object.entries(sums)) app.post(`/crm/bi/${path}`, async (request) => figure(request, module(), true))
 
   function monthlyAmounts(tenantId: string, moduleId: string): Map<string, number> {
     const key = amountKey(db, moduleId)
     const [from, to] = period({})
     const out = new Map<string, number>()
     if (!key) return out
-    const rows = db.prepare(`SELECT owner_member_id AS member, COALESCE(SUM(CAST(json_extract(data, ?) AS REAL)), 0) AS value FROM records
-      WHERE tenant_id = ? AND module_id = ? AND create_time BETWEEN ? AND ? GROUP BY owner_member_id`).all(`$."${key}"`, tenantId, moduleId, from, to) as { member: string; value: number }[]
-    for (const r of rows) out.set(r.member, r.value)
+    for (const r of periodSumsByOwner(db, { tenantId, moduleId, from, to }, `$."${key}"`)) out.set(r.member, r.value)
     return out
   }
 
-  app.post('/vesk-crm-biz/crm/bi/achieve/money/panel', async (request) => {
+  app.post('/crm/bi/achieve/money/panel', async (request) => {
     const ctx = auth(request)
     const moduleId = str(body(request).moduleId) || M.CONTRACT
     const value = monthlyAmounts(ctx.tenantId, moduleId).get(ctx.member.id) ?? 0
     return app.ok({ value: Math.round(value * 100) / 100, extendValue: ctx.member.target_amount })
   })
 
-  app.post('/vesk-crm-biz/crm/bi/rank', async (request) => {
+  app.post('/crm/bi/rank', async (request) => {
     const ctx = auth(request)
     const amounts = monthlyAmounts(ctx.tenantId, M.CONTRACT)
-    const members = db.prepare('SELECT id, name, target_amount FROM members WHERE tenant_id = ?').all(ctx.tenantId) as { id: string; name: string; target_amount: number }[]
+    const members = membersOfTenant(db, ctx.tenantId)
     const rank = members
       .map((m) => {
         const value = Math.round((amounts.get(m.id) ?? 0) * 100) / 100
