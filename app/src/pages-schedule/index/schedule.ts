@@ -29,5 +29,7 @@ export function addDialogOf(tree: unknown): FormItem | undefined {
   return leaves.find((item) => isPlainObject(item) && item.compMac === 'dialog')
 }
 
+export const NO_ADD_FORM_TEXT = '任务表单暂无新建配置'
+
 /** "{YYYY}年{MM}月" of a day. */
 export const monthLabel = (day: string): string => `${day.slice(0, 4)}年${day.slice(5, 7)}月`

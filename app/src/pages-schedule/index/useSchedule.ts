@@ -1,5 +1,5 @@
 /** The schedule's task list: one load per pick, the latest pick's answer wins. */
-import { computed, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { taskQuery, type Task, type TaskQuery } from '@/utils/api/tasks'
 import type { FormItem } from '@/utils/formSchema/types'
 import { addDialogOf, taskCard, tasksOf } from './schedule'
@@ -31,13 +31,17 @@ export function useSchedule(deps: ScheduleDeps) {
   const reload = () => (span ? load(span[0], span[1]) : Promise.resolve())
 
   /** The task form's add dialog item; undefined when the form failed or has none. */
+  const formLoaded = ref(false)
   async function addDialog(): Promise<FormItem | undefined> {
+    formLoaded.value = false
     try {
-      return addDialogOf(await deps.fetchForm())
+      const tree = await deps.fetchForm()
+      formLoaded.value = true
+      return addDialogOf(tree)
     } catch {
       return undefined
     }
   }
 
-  return { tasks, cards, load, reload, addDialog }
+  return { tasks, cards, formLoaded, load, reload, addDialog }
 }

@@ -75,8 +75,12 @@ describe('schedule list', () => {
     expect(page).toHaveBeenLastCalledWith(taskQuery('2026-12-30', '2027-01-01'))
   })
 
-  it('a failed form load gives no dialog', async () => {
-    const schedule = useSchedule({ page: async () => [], fetchForm: async () => { throw new Error('x') } })
+  it.each([
+    ['a failed form load', async () => { throw new Error('x') }, false],
+    ['a form without a dialog', async () => [{ compMac: 'button' }], true],
+  ])('%s gives no dialog', async (_, fetchForm, loaded) => {
+    const schedule = useSchedule({ page: async () => [], fetchForm })
     expect(await schedule.addDialog()).toBeUndefined()
+    expect(schedule.formLoaded.value).toBe(loaded)
   })
 })
