@@ -43,6 +43,15 @@ async function openSchedule(page: Page): Promise<Locator> {
 
 const day = (screen: Locator, date: string) => screen.locator(`.calendar [data-date="${date}"]`)
 
+/** Turns the month until the day can be tapped, then taps it. */
+async function tapDay(screen: Locator, date: string) {
+  for (let turns = 0; turns < 3 && (await day(screen, date).count()) === 0; turns += 1) {
+    const shown = await screen.locator('.calendar [data-date]').first().getAttribute('data-date')
+    await screen.getByRole('button', { name: date < (shown ?? '') ? '上个月' : '下个月' }).tap()
+  }
+  await day(screen, date).tap()
+}
+
 /** Sets the open moment picker to the day it shows at the given time of day. */
 async function pickTime(page: Page, time: [string, string, string]) {
   const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker-group') })
@@ -65,7 +74,7 @@ test.describe('schedule', () => {
     const screen = await openSchedule(page)
     const token = await appToken(page)
     const tasks = await allTasks(request, token)
-    const [today, second, third] = await browserDays(page, [0, 1, 2])
+    const [today, second] = await browserDays(page, [0, 1])
 
     await expect(day(screen, today)).toHaveClass(/calendar__cell--picked/)
     await expect.poll(() => shownNumbers(screen)).toEqual(covering(tasks, today, today))
@@ -91,21 +100,24 @@ test.describe('schedule', () => {
     await expect(screen.locator('.calendar__title')).toHaveText('本月')
     expect(await shownNumbers(screen)).toEqual(firstList)
 
-    // Today, then two days on (in the next month when today is near its end).
+    // Three days around today that a seeded task covers whole (the server's today may not be the phone's).
+    const around = await browserDays(page, [-1, 0, 1, 2, 3])
+    const start = [0, 1, 2].find((index) => covering(tasks, around[index], around[index + 2]).length > 0) ?? 1
+    const [first, middle, last] = around.slice(start, start + 3)
+    const expected = covering(tasks, first, last)
+    expect(expected.length, 'the demo data has a task over three whole days near today').toBeGreaterThan(0)
     const asked: unknown[] = []
     page.on('request', (req) => { if (req.url().endsWith('/vesk-tmp-biz/task/base/page')) asked.push(req.postDataJSON()) })
-    await day(screen, today).tap()
-    if (third.slice(0, 7) !== today.slice(0, 7)) await screen.getByRole('button', { name: '下个月' }).tap()
-    await day(screen, third).tap()
-    await expect(day(screen, third)).toHaveClass(/calendar__cell--end/)
-    await expect(day(screen, second)).toHaveClass(/calendar__cell--inside/)
-    const expected = covering(tasks, today, third)
-    expect(expected.length, 'the demo data has a task over these three days').toBeGreaterThan(0)
+    await tapDay(screen, first)
+    await tapDay(screen, last)
+    await expect(day(screen, first)).toHaveClass(/calendar__cell--start/)
+    await expect(day(screen, last)).toHaveClass(/calendar__cell--end/)
+    if (await day(screen, middle).count()) await expect(day(screen, middle)).toHaveClass(/calendar__cell--inside/)
     await expect.poll(() => shownNumbers(screen)).toEqual(expected)
     expect(asked.at(-1)).toMatchObject({
       condDTO: [
-        { columnMac: 'est_start_time', condRef: 6, searchValues: [`${today} 00:00:00`] },
-        { columnMac: 'est_end_time', condRef: 4, searchValues: [`${third} 23:59:59`] },
+        { columnMac: 'est_start_time', condRef: 6, searchValues: [`${first} 00:00:00`] },
+        { columnMac: 'est_end_time', condRef: 4, searchValues: [`${last} 23:59:59`] },
       ],
     })
 
@@ -125,10 +137,10 @@ test.describe('schedule', () => {
     await expect(page.getByText('任务已创建')).toBeVisible()
     await expect(sheet).toBeHidden()
 
-    if (third.slice(0, 7) !== today.slice(0, 7)) await screen.getByRole('button', { name: '上个月' }).tap()
-    await day(screen, today).tap()
+    await tapDay(screen, today)
     await expect(screen.locator('.schedule-item__title', { hasText: title })).toBeVisible()
-    await day(screen, second).tap()
+    // Today and tomorrow as a range: the task does not run into tomorrow, so it is not listed.
+    await tapDay(screen, second)
     await expect(screen.locator('.schedule-item__title', { hasText: title })).toHaveCount(0)
   })
 
