@@ -156,4 +156,19 @@ test.describe('schedule', () => {
       expect(await lowContrastTexts(screen)).toEqual([])
     }
   })
+
+  test('a failed task load can be tried again', async ({ page, signIn }) => {
+    await signIn()
+    let fail = true
+    await page.route('**/vesk-tmp-biz/task/base/page', (route) => (fail ? route.fulfill({ status: 500, body: 'down' }) : route.fallback()))
+    await page.goto('/')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await page.goto('/pages-schedule/index/index')
+    const screen = pageOnScreen(page, SCHEDULE)
+    const retry = screen.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    fail = false
+    await retry.tap()
+    await expect(screen.locator('.schedule-items')).toBeVisible()
+  })
 })

@@ -11,6 +11,7 @@ export interface ScheduleDeps {
 
 export function useSchedule(deps: ScheduleDeps) {
   const tasks = shallowRef<Task[]>([])
+  const loadState = ref<'loading' | 'done' | 'error'>('loading')
   const cards = computed(() => tasks.value.map(taskCard))
   let span: [string, string] | undefined
   let generation = 0
@@ -18,12 +19,16 @@ export function useSchedule(deps: ScheduleDeps) {
   async function load(first: string, last: string): Promise<void> {
     span = [first, last]
     const mine = ++generation
+    loadState.value = 'loading'
     try {
       const answer = await deps.page(taskQuery(first, last))
       // A slower answer to an earlier pick must not cover the days picked since.
-      if (mine === generation) tasks.value = tasksOf(answer)
+      if (mine !== generation) return
+      tasks.value = tasksOf(answer)
+      loadState.value = 'done'
     } catch {
       // The request client has shown why; the previous list stays.
+      if (mine === generation) loadState.value = 'error'
     }
   }
 
@@ -43,5 +48,5 @@ export function useSchedule(deps: ScheduleDeps) {
     }
   }
 
-  return { tasks, cards, formLoaded, load, reload, addDialog }
+  return { tasks, cards, loadState, formLoaded, load, reload, addDialog }
 }

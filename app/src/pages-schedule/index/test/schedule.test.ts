@@ -60,9 +60,12 @@ describe('schedule list', () => {
     await Promise.all([first, second])
     expect(schedule.cards.value.map((card) => card.title)).toEqual(['新'])
 
+    expect(schedule.loadState.value).toBe('done')
+
     page.mockImplementationOnce(async () => { throw new Error('down') })
     await schedule.load('2026-12-05', '2026-12-05')
     expect(schedule.cards.value.map((card) => card.title)).toEqual(['新'])
+    expect(schedule.loadState.value).toBe('error')
   })
 
   it('reloads the days last asked for', async () => {
