@@ -76,6 +76,7 @@ function vantComponentStyles(): Plugin {
  */
 function vantIconFontFile(): Plugin {
   const EMBEDDED_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  const REMOTE_FALLBACK = /,\s*url\(\/\/[^)]+\)\s*format\("woff"\)/
   return {
     name: 'lanxi-vant-icon-font-file',
     apply: 'build',
@@ -85,7 +86,10 @@ function vantIconFontFile(): Plugin {
       const font = EMBEDDED_FONT.exec(code)
       if (!font) return null
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[1], 'base64') })
-      return { code: code.replace(font[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+      // The remote woff fallback is never needed (every target reads woff2) and would be a call
+      // to a third-party host, which the page's content policy refuses.
+      const local = code.replace(font[0], `url(__VITE_ASSET__${ref}__)`).replace(REMOTE_FALLBACK, '')
+      return { code: local, map: null }
     },
   }
 }
@@ -121,6 +125,6 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 })

@@ -26,6 +26,19 @@ async function serveHostileIntro(page: Page) {
   })
 }
 
+// A real 1×1 picture, the shape of a signature the pad uploads.
+const SIGNATURE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** Every record the details page reads comes back with these members replaced. */
+async function serveRecordWith(page: Page, members: () => Record<string, unknown>) {
+  await page.route('**/vesk-app-biz/app/data/info', async (route) => {
+    const answer = await route.fetch()
+    const envelope = (await answer.json()) as { data?: Record<string, unknown> }
+    if (envelope.data) Object.assign(envelope.data, members())
+    await route.fulfill({ response: answer, json: envelope })
+  })
+}
+
 async function openCustomerList(page: Page): Promise<Locator> {
   await page.goto('/')
   await page.locator('.tab-bar [data-tab="app"]').tap()
@@ -164,6 +177,98 @@ test.describe('forms', () => {
     const body = (await saving).postDataJSON() as { docData: Record<string, unknown> }
     expect(body.docData.next_follow_time).toBe(shown)
     await expect(page.getByText('新增成功')).toBeVisible()
+  })
+
+  test('a save whose configured request has no address says so once and keeps the sheet with what was typed', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    await list.getByRole('button', { name: '新建客户' }).tap()
+    const sheet = page.locator('.dialog-form__sheet:visible')
+    await expect(sheet).toBeVisible()
+    const name = `岚汐无址客户${Date.now() % 100000}`
+    await cellOf(sheet, '客户名称').locator('input').fill(name)
+    await cellOf(sheet, '联系电话').locator('input').fill('13900007777')
+    const adds: string[] = []
+    page.on('request', (request) => {
+      if (/\/vesk-app-biz\/app\/data\/add$/.test(request.url())) adds.push(request.url())
+    })
+    // From here on every request definition comes back without its address.
+    await page.route('**/form/column/set/require/info/by/**', async (route) => {
+      const answer = await route.fetch()
+      const envelope = (await answer.json()) as { data?: Record<string, unknown> }
+      if (envelope.data) delete envelope.data.requireUrl
+      await route.fulfill({ response: answer, json: envelope })
+    })
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    await expect(page.locator('.van-toast:visible')).toHaveText('请求定义无效')
+    await expect(page.locator('.van-toast:visible')).toHaveCount(1)
+    await expect(sheet).toBeVisible()
+    await expect(cellOf(sheet, '客户名称').locator('input')).toHaveValue(name)
+    await expect(cellOf(sheet, '联系电话').locator('input')).toHaveValue('13900007777')
+    expect(adds).toEqual([])
+  })
+
+  test('a phone of words and an e-mail without a domain are refused at their fields, keeping what was typed', async ({ page, signIn }) => {
+    await signIn()
+    const list = await openCustomerList(page)
+    const adds: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/vesk-app-biz\/app\/data\/add$/.test(request.url())) adds.push(request.url())
+    })
+    await list.getByRole('button', { name: '新建客户' }).tap()
+    const sheet = page.locator('.dialog-form__sheet:visible')
+    await expect(sheet).toBeVisible()
+    const name = `岚汐格式客户${Date.now() % 100000}`
+    await cellOf(sheet, '客户名称').locator('input').fill(name)
+    await cellOf(sheet, '联系电话').locator('input').fill('abc')
+    await cellOf(sheet, '邮箱').locator('input').fill('li@lanxi')
+
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    await expect(cellOf(sheet, '联系电话').locator('.van-field__error-message')).toHaveText('请输入正确的联系电话')
+    await expect(cellOf(sheet, '邮箱').locator('.van-field__error-message')).toHaveText('请输入正确的邮箱')
+    await expect(cellOf(sheet, '客户名称').locator('input')).toHaveValue(name)
+    await expect(cellOf(sheet, '联系电话').locator('input')).toHaveValue('abc')
+    expect(adds).toEqual([])
+
+    await cellOf(sheet, '联系电话').locator('input').fill('0571-8888 8888')
+    await cellOf(sheet, '邮箱').locator('input').fill('li@lanxi.cn')
+    const saving = page.waitForRequest((request) => request.method() === 'POST' && /\/vesk-app-biz\/app\/data\/add$/.test(request.url()))
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    const body = (await saving).postDataJSON() as { docData: Record<string, unknown> }
+    expect(body.docData).toMatchObject({ phone: '0571-8888 8888', email: 'li@lanxi.cn' })
+    await expect(page.getByText('新增成功')).toBeVisible()
+  })
+
+  test('the details page says 是 for a switch that is on', async ({ page, signIn }) => {
+    await signIn()
+    await serveRecordWith(page, () => ({ is_key: 1 }))
+    const list = await openCustomerList(page)
+    await list.locator('.record-card').first().tap()
+    const details = pageOnScreen(page, DETAILS)
+    await expect(details.locator('.all-field-view', { hasText: '重点客户' }).locator('.all-field-view__value')).toHaveText('是')
+  })
+
+  test('the details page shows a stored signature as its picture', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/')
+    const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('accessToken') ?? '""') as string)
+    const uploaded = await page.request.post('/upms/doc/file/upload', {
+      headers: { Authorization: `Bearer ${token}` },
+      multipart: { files: { name: 'signature.png', mimeType: 'image/png', buffer: SIGNATURE_PNG } },
+    })
+    const fileId = ((await uploaded.json()) as { data: { id: string }[] }).data[0].id
+    await serveRecordWith(page, () => ({ customer_sign: fileId }))
+
+    await page.locator('.tab-bar [data-tab="app"]').tap()
+    await pageOnScreen(page, APP_CENTER).locator('.app-grid__item', { hasText: '合同' }).first().tap()
+    const list = pageOnScreen(page, LIST)
+    await list.locator('.record-card').first().tap()
+    const signature = pageOnScreen(page, DETAILS).locator('.all-field-view', { hasText: '客户签字' })
+    const picture = signature.locator('img.lx-img__picture')
+    await expect(picture).toBeVisible()
+    await expect(signature).not.toContainText('已签名')
+    // Decoded by the browser: the bytes came through the preview call, not an error page.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
   })
 
   test('a rich text from the backend is shown without anything in it running', async ({ page, signIn }) => {

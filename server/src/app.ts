@@ -56,6 +56,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const sms = new SmsCodes(db, settings, options.smsSender ?? recordingSender())
   await registerAreas(app, { sms, engine: new ProcessEngine(db) })
-  await registerStaticApp(app)
+  await registerStaticApp(app, options.env ?? process.env)
   return app
 }

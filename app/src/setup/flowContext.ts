@@ -1,7 +1,7 @@
 import { showToast } from 'vant'
 import { eventBus } from '@/utils/eventBus'
 import { DialogService } from '@/utils/dialogService'
-import { request, type RequestDescription } from '@/utils/request'
+import { request } from '@/utils/request'
 import { usePageStore } from '@/store/pageStore'
 import { useUserInfoStore } from '@/store/userInfo'
 import { setFlowContext, type ConfirmOptions, type FlowContext, type ToastOptions } from '@/utils/eventFlow'
@@ -33,7 +33,7 @@ export function appFlowContext(): Partial<FlowContext> {
           ? { type: options.icon === 'success' ? 'success' : 'text', message: options.message }
           : { type: options.icon === 'success' ? 'success' : 'text', message: options.message, duration: options.duration },
       ),
-    request: (description) => request(description as RequestDescription),
+    request,
     log: (...parts) => console.warn(...parts),
   }
 }

@@ -26,6 +26,15 @@ export const notFound = (what = '数据不存在') => new AppError(what, 404, 40
 export const forbidden = (what = '无权访问该数据') => new AppError(what, 403, 403)
 export const badRequest = (what: string) => new AppError(what, 400, 400)
 
+/** Which limit a 413 hit: only a file over the upload limit is "too big". */
+const TOO_LARGE: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '文件大小超出限制',
+  FST_FILES_LIMIT: '文件数量超出限制',
+  FST_FIELDS_LIMIT: '表单字段数量超出限制',
+  FST_PARTS_LIMIT: '表单项数量超出限制',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+}
+
 export interface Envelope<T = unknown> {
   code: number
   msg: string
@@ -89,7 +98,7 @@ async function envelopePlugin(app: FastifyInstance): Promise<void> {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       // Fastify's own client errors (too large, bad media type …) say what went wrong.
-      const msg = error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413 ? '文件大小超出限制' : error.message
+      const msg = TOO_LARGE[error.code ?? ''] ?? (status === 413 ? '请求体过大' : error.message)
       return reply.status(beside(status)).send({ code: beside(status), msg, data: null })
     }
     request.log.error({ err: error, url: request.url }, 'request failed')

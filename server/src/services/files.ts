@@ -1,18 +1,8 @@
 import type { DB } from '../db/index.js'
 import { newId } from '../ids.js'
+import { insertFileRow, type FileRow } from '../repositories/files.js'
 
-export interface FileRow {
-  id: string
-  tenant_id: string
-  file_name: string
-  file_alias: string | null
-  file_type: string
-  file_size: number
-  mime: string
-  module_id: string | null
-  data_id: string | null
-  create_time: string
-}
+export type { FileRow }
 
 const TYPES: Record<string, string> = {
   png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp',
@@ -25,8 +15,8 @@ const TYPES: Record<string, string> = {
 
 /**
  * Splits an uploaded name into a display base name and a short extension. Only the last path
- * segment survives, so "../../etc/passwd" is just the name "passwd"; the bytes live in the
- * database, never under a path built from this.
+ * segment survives, so "../../etc/passwd" is just the name "passwd"; the bytes are stored under
+ * the generated id, never under a path built from this.
  */
 export function splitFileName(raw: string | undefined): { name: string; type: string } {
   const last = (raw ?? '').split(/[\\/]/).pop() ?? ''
@@ -53,12 +43,14 @@ export interface NewFile {
   at: string
 }
 
-/** Stores a file's bytes with its record; the content type follows from the extension. Gives its id. */
+/**
+ * Stores a small file's bytes with its record (the demo seed's photos and notes); the file store
+ * writes them out to the files folder when the server starts. Gives its id.
+ */
 export function insertFile(db: DB, file: NewFile): string {
   const id = newId()
-  db.prepare(`INSERT INTO files (id, tenant_id, file_name, file_alias, file_type, file_size, mime, bytes, module_id, data_id, creator_member_id, create_time)
-    VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, file.tenantId, file.name, file.type, file.bytes.length, contentTypeOf(file.type), file.bytes,
-    file.moduleId, file.dataId, file.memberId, file.at)
+  insertFileRow(db, { id, tenantId: file.tenantId, name: file.name, type: file.type, size: file.bytes.length, mime: contentTypeOf(file.type), bytes: file.bytes,
+    moduleId: file.moduleId, dataId: file.dataId, memberId: file.memberId, at: file.at })
   return id
 }
 

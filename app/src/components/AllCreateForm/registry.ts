@@ -41,8 +41,10 @@ export interface DispatchContext {
 }
 
 export interface DispatchEntry {
-  /** Name used in tests and logs; stable across component swaps. */
+  /** Name of the component shown, used in tests and logs: "PendingField" for a placeholder. */
   name: string
+  /** For a placeholder, the component that is to take its place. */
+  standsFor?: string
   component: Component
   /** Gets `formValue` (two-way) and `required`. */
   bindsValue: boolean
@@ -66,7 +68,6 @@ const entry = (name: string, component: Component, build: DispatchEntry['build']
 const valueEntry = (name: string, component: Component, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
   entry(name, component, build, { bindsValue: true, ...extra })
 
-const RELEVANCE_INPUTS = ['mainObj', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName'] as const
 
 // Formulas inside a container still read the whole form, so the enclosing record travels along.
 const containerInputs: DispatchEntry['build'] = ({ item, inputs, formDataCopy, allFormData, value }) => ({
@@ -77,25 +78,21 @@ const containerInputs: DispatchEntry['build'] = ({ item, inputs, formDataCopy, a
   formValue: value,
 })
 
-// Kinds of later issues: their own components replace this placeholder when they land.
-const pending = (name: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
-  entry(name, PendingField, build, extra)
+export const PENDING = 'PendingField'
+
+// Kinds whose own component is still to come: it takes this placeholder's place when it lands.
+const pending = (standsFor: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
+  entry(PENDING, PendingField, build, { standsFor, ...extra })
 // Value kinds are bound already, so their own component only has to take the place of the placeholder.
-const pendingValue = (name: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
-  pending(name, build, { bindsValue: true, ...extra })
+const pendingValue = (standsFor: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
+  pending(standsFor, build, { bindsValue: true, ...extra })
 
 // Built on first use: the dialog form and the containers import this module back, so their
 // bindings are only complete once every module has been evaluated.
 function buildTables() {
   const layoutNormalised: Record<string, DispatchEntry> = {
-    tab: entry('TabField', TabField, ({ item, inputs, formDataCopy, allFormData, value }) => ({
-      fItem: item,
-      pageType: inputs.pageType,
-      ...pick(inputs, RELEVANCE_INPUTS),
-      formDataCopy,
-      allFormData,
-      formValue: value,
-    })),
+    // The relation inputs reach the tab's items through the form's injected context.
+    tab: entry('TabField', TabField, containerInputs),
     secondTable: entry('TableField', TableField, ({ inputs }) =>
       pick(inputs, ['appId', 'indexName', 'groupId', 'pageType', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName', 'icon', 'iconTone']),
     ),
@@ -103,12 +100,9 @@ function buildTables() {
     card: entry('CardField', CardField, containerInputs),
     collapse: entry('CollapseField', CollapseField, containerInputs),
     selectSearch: pending('SearchSelect', ({ inputs }) => pick(inputs, ['indexName'])),
-    button: entry('ButtonField', ButtonField, ({ inputs, value }) => ({ formValue: value, ...pick(inputs, ['mainObj', 'groupId']) })),
-    dialog: entry('DialogForm', DialogForm, ({ inputs }) => ({
-      ...pick(inputs, ['indexName', 'moduleName', 'fast', ...RELEVANCE_INPUTS]),
-      appId: inputs.appId === undefined || inputs.appId === null ? '' : String(inputs.appId),
-      groupId: inputs.groupId === undefined || inputs.groupId === null ? '' : String(inputs.groupId),
-    })),
+    // Button and dialog read the record and the relation from the form's injected context.
+    button: entry('ButtonField', ButtonField, ({ value }) => ({ formValue: value })),
+    dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),
     approval: pending('ApprovalField'),
     checkInOut: pending('CheckInOut'),
     fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),

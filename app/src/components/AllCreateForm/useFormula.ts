@@ -2,7 +2,7 @@
 import { computed, toRaw, watch } from 'vue'
 import { useFormStore } from '@/store/form'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
-import { computeFormula, formulaOf, formulaValues, formulaVariableKeys, watchedValues } from '@/utils/formula'
+import { computeFormula, formulaInputsText, formulaOf, formulaValues, formulaVariableKeys } from '@/utils/formula'
 
 export interface FormulaProps {
   formItem?: FormItemRecord
@@ -55,7 +55,10 @@ export function useFormula(props: FormulaProps, write: (value: number) => void):
     write(result.value)
   }
 
-  const watched = computed(() => watchedValues(props.allFormData, watchedKeys))
-  watch(watched, recompute, { deep: true })
+  // A text of the values read, so only a real change of one of them recomputes.
+  const inputs = computed(() =>
+    formulaInputsText(watchedKeys, { isChildTable: props.isChildTable, formDataCopy: props.formDataCopy, allFormData: props.allFormData }),
+  )
+  watch(inputs, recompute)
   recompute()
 }

@@ -49,6 +49,23 @@ export function checkRules(rules: Record<string, FieldRule[]>, record: Record<st
 }
 
 /**
+ * One verdict from both checks: the rules against the record (fields off screen included) and what
+ * the fields on screen found, which is what the user sees. A choice holding an id that no option
+ * matches shows as empty with its message, so the form must not save either.
+ */
+export function mergeShownErrors(result: ValidationResult, shown: unknown): ValidationResult {
+  const errors = [...result.errors]
+  const named = new Set(errors.map((error) => error.name))
+  for (const error of Array.isArray(shown) ? shown : []) {
+    const name = typeof error?.name === 'string' ? error.name : ''
+    if (named.has(name)) continue
+    named.add(name)
+    errors.push({ name, message: typeof error?.message === 'string' ? error.message : '' })
+  }
+  return { valid: errors.length === 0, errors }
+}
+
+/**
  * Rules first; only a form whose rules pass asks its top-level items, in order, and the first
  * nested check that answers false makes the form invalid.
  */

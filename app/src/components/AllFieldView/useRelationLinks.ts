@@ -5,14 +5,15 @@ import { navigateTo } from '@/platform/pageHost'
 import { appModuleBaseInfo } from '@/utils/eventFlow'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
 import { isEmpty, isPlainObject } from '@/utils/is'
-import { request, type RequestDescription } from '@/utils/request'
+import { request } from '@/utils/request'
 import { hasMenuPermission } from '@/utils/session'
+import { tellFailure } from '../AllCreateForm/utils/tellFailure'
 import { findJumpTarget } from './viewText'
 
 export const DETAILS_PAGE = '/package-use/details/index'
 
 async function moduleParent(moduleId: unknown): Promise<unknown> {
-  const module = await request<unknown>(appModuleBaseInfo(moduleId) as RequestDescription)
+  const module = await request<unknown>(appModuleBaseInfo(moduleId))
   return isPlainObject(module) ? module.parentId : undefined
 }
 
@@ -36,8 +37,8 @@ export function useRelationLinks(item: () => FormItemRecord | undefined, formIte
       }
       await openDetails({ parentId: target.moduleId, moduleId: target.moduleId, id: element.id, appId: target.appId, formItem: objItem })
     } catch (failure) {
-      // The request client has shown why; nothing opens.
-      console.warn('打开关联记录失败', failure)
+      // Nothing opens; a request failure was toasted by the client, anything else is said here.
+      tellFailure(failure)
     }
   }
 
@@ -58,7 +59,7 @@ export function useRelationLinks(item: () => FormItemRecord | undefined, formIte
         formItem: objItem,
       })
     } catch (failure) {
-      console.warn('打开关联记录失败', failure)
+      tellFailure(failure)
     }
   }
 

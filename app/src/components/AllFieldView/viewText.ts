@@ -2,16 +2,22 @@
 import { normalizeCompMac } from '@/utils/formSchema'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
 import { isArray, isNil, isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
 
 export const EMPTY_TEXT = '--'
 
-const nameOf = (element: unknown): string => {
-  if (isPlainObject(element)) return isNil(element.name) ? '' : String(element.name)
-  return isNil(element) ? '' : String(element)
+const nameOf = (element: unknown): string => toText(isPlainObject(element) ? element.name : element)
+
+/** A switch stores 1 or 0; a reader wants a word, not the digit. */
+function switchText(value: unknown): string {
+  if (value === 1 || value === '1' || value === true) return '是'
+  if (value === 0 || value === '0' || value === false) return '否'
+  return EMPTY_TEXT
 }
 
 export function viewText(item: FormItemRecord | null | undefined, value: unknown): string {
   const kind = item?.compMac
+  if (kind === 'switch') return switchText(value)
   let text: string
   if (isArray(value)) {
     text = value.map(nameOf).filter((name) => name !== '').join(kind === 'cascader' ? '/' : ' ')
@@ -19,9 +25,9 @@ export function viewText(item: FormItemRecord | null | undefined, value: unknown
     text = isPlainObject(value) && !isNil(value.name) ? String(value.name) : ''
   } else if (isPlainObject(value)) {
     // A record where a text belongs: its name if it has one, never "[object Object]".
-    text = isNil(value.name) ? '' : String(value.name)
+    text = toText(value.name)
   } else {
-    text = isNil(value) ? '' : String(value)
+    text = toText(value)
   }
   return text === '' ? EMPTY_TEXT : text
 }

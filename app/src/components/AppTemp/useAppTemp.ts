@@ -5,14 +5,14 @@ import { ModuleGroupId } from '@/config'
 import { appFormBasePage, appFormColumnInfo, appModuleBaseInfo, appModuleBasePage } from '@/utils/eventFlow'
 import { on } from '@/utils/eventBus'
 import { recordsOf } from '@/utils/api/forms'
-import { request, type RequestDescription } from '@/utils/request'
+import { request } from '@/utils/request'
 import { isEmpty } from '@/utils/is'
 import {
   decodeQueryText, emptyModuleList, resolveModuleList, switchModule,
   type FormRecord, type ModuleListDeps, type ModuleRecord,
 } from './moduleList'
 
-const call = <T>(description: unknown) => request<T>(description as RequestDescription)
+const call = request
 
 export const appModuleListDeps: ModuleListDeps = {
   modulePage: async (parentId) => recordsOf(await call(appModuleBasePage({ pageNum: 1, pageSize: 999, parentId }))) as ModuleRecord[],

@@ -20,22 +20,17 @@ import {
 } from '@/utils/formSchema'
 import type { FormItem as FormItemRecord, ProcessEntry } from '@/utils/formSchema/types'
 import { isArray, isEmpty, isNil, isPlainObject, isSet } from '@/utils/is'
-import { request, type RequestDescription } from '@/utils/request'
+import { toText } from '@/utils/text'
+import { request } from '@/utils/request'
 import { canApprovalEditKey } from '../AllCreateForm/keys'
+import { useFormContext } from '../AllCreateForm/useFormContext'
+import { tellFailure } from '../AllCreateForm/utils/tellFailure'
 import type { ValidationResult } from '../AllCreateForm/validation'
 import { isEditRefusedText, payloadMatches, refersTo, withoutMirrors } from './dialogRules'
 
 export interface DialogFormInputs {
   formItem: FormItemRecord
   tableModuleId: string
-  appId?: string
-  indexName?: string
-  moduleName?: string
-  isRelevanceModule: boolean
-  relevanceObj: Record<string, unknown>
-  parentDataId?: string
-  parentIndexName?: string
-  mainObj: Record<string, unknown>
   fast?: string
 }
 
@@ -48,9 +43,26 @@ const SETTLE_MS = 1000
 const REPEAT_MS = 1000
 const DETAILS_PATH = 'package-use/details/index'
 
-const call = <T>(description: unknown) => request<T>(description as RequestDescription)
+/** The relation inputs of the form around the dialog, with the app id as text. */
+function useDialogInputs() {
+  const around = useFormContext()
+  return computed(() => {
+    const { appId, indexName, moduleName, isRelevanceModule, relevanceObj, parentDataId, parentIndexName, mainObj } = around.value
+    return {
+      appId: toText(appId),
+      indexName,
+      moduleName,
+      isRelevanceModule: isRelevanceModule === true,
+      relevanceObj: relevanceObj ?? {},
+      parentDataId,
+      parentIndexName,
+      mainObj: mainObj ?? {},
+    }
+  })
+}
 
 export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | null>) {
+  const inputs = useDialogInputs()
   const formStore = useFormStore()
   const pageStore = usePageStore()
   const canApprovalEdit = inject(canApprovalEditKey, null) ?? ref(true)
@@ -67,10 +79,13 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   let repeatTimer: ReturnType<typeof setTimeout> | undefined
 
   const context = computed(() =>
-    resolveMainRecordContext(props.mainObj, props.relevanceObj, props.parentDataId, props.parentIndexName, props.indexName, props.moduleName, props.appId),
+    resolveMainRecordContext(
+      inputs.value.mainObj, inputs.value.relevanceObj, inputs.value.parentDataId, inputs.value.parentIndexName,
+      inputs.value.indexName, inputs.value.moduleName, inputs.value.appId,
+    ),
   )
   const hasMain = computed(() => hasMainRecord(context.value))
-  const prefillsMain = computed(() => props.isRelevanceModule && hasMain.value)
+  const prefillsMain = computed(() => inputs.value.isRelevanceModule && hasMain.value)
 
   function prefillMain() {
     if (!prefillsMain.value) return
@@ -116,8 +131,15 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
       showToast({ type: 'text', message: isEditRefusedText })
       return
     }
+    // Formulas stay quiet while the record loads: a reopened form's fields are mounted already and would
+    // otherwise recompute over half-loaded values and overwrite the stored result.
+    const flagBefore = formStore.isFirstFinish
+    const wasSettling = settleTimer !== undefined
+    clearTimeout(settleTimer)
+    settleTimer = undefined
+    formStore.SETISFIRSTFINISH(true)
     try {
-      const answer = await call<unknown>(appFormColumnInfo(item.moduleId, item.relDataValue))
+      const answer = await request<unknown>(appFormColumnInfo(item.moduleId, item.relDataValue))
       fields.value = isEmpty(answer) ? [] : flattenLeaves(answer, ['childTable', 'repeater'])
       // A new record each time, so the container takes every starting value again even where it
       // equals the last opening's: a reopened form must not keep what the user typed before.
@@ -132,19 +154,28 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
         dataId: context.value.mainId,
       })
     } catch (failure) {
-      // Already shown by the request client or by the flow; the sheet stays closed.
-      console.warn('表单打开失败', failure)
+      // A request failure was toasted by the client; anything else is said here. The sheet stays closed.
+      tellFailure(failure)
+      // As before the attempt: an earlier opening that was still settling settles now.
+      if (wasSettling) settle()
+      else formStore.SETISFIRSTFINISH(flagBefore)
       return
     }
     visible.value = true
-    formStore.SETISFIRSTFINISH(true)
+    settle()
+  }
+
+  function settle() {
     clearTimeout(settleTimer)
-    settleTimer = setTimeout(() => formStore.SETISFIRSTFINISH(false), SETTLE_MS)
+    settleTimer = setTimeout(() => {
+      settleTimer = undefined
+      formStore.SETISFIRSTFINISH(false)
+    }, SETTLE_MS)
   }
 
   async function skipFlowOf(): Promise<boolean> {
     if (!isSet(props.tableModuleId)) return false
-    const module = await call<unknown>(appModuleBaseInfo(props.tableModuleId))
+    const module = await request<unknown>(appModuleBaseInfo(props.tableModuleId))
     return isPlainObject(module) && Number(module.flowFlag) === 1
   }
 
@@ -163,9 +194,9 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
         tempProcessId: process?.tempProcessId ?? '',
         autoStart: 1,
         dataId: '',
-        indexName: props.indexName,
-        moduleName: props.moduleName,
-        appId: props.appId,
+        indexName: inputs.value.indexName,
+        moduleName: inputs.value.moduleName,
+        appId: inputs.value.appId,
         columnType: item.columnType,
         skipFlow,
       }
@@ -180,16 +211,16 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
       }
       await runEventFlow(() => props.formItem, String(actionHash ?? ''), flowContext)
     } catch (failure) {
-      // Validation, a cancelled confirmation or a failed request: the sheet stays open with its data.
-      console.warn('表单操作未完成', failure)
+      // The sheet stays open with its data whatever failed; only an untold failure gets a toast here.
+      tellFailure(failure)
     } finally {
       acting.value = false
     }
   }
 
   function close(payload: unknown) {
-    const noPayload = isNil(payload) || (isPlainObject(payload) && isEmpty(payload))
-    if (!noPayload && !payloadMatches(payload, props.formItem)) return
+    // An empty record names no dialog, so it closes none; only a bare "closeModal" closes them all.
+    if (!isNil(payload) && !payloadMatches(payload, props.formItem)) return
     const wasVisible = visible.value
     visible.value = false
     // Only a sheet that was really closed refreshes the record under it.
@@ -203,7 +234,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
       formData: handle?.formDataCopy ?? {},
       formId: props.formItem?.relDataValue,
       moduleId: props.tableModuleId,
-      indexName: props.indexName,
+      indexName: inputs.value.indexName,
       exportValue: undefined,
       importValue: undefined,
     })
@@ -221,7 +252,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     pageStore.SETPREDATA({
       formData: withoutMirrors(toRaw(form.value?.formDataCopy ?? dialogData.value)),
       moduleId: props.tableModuleId,
-      indexName: props.indexName,
+      indexName: inputs.value.indexName,
     })
   }
 
@@ -262,5 +293,5 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     clearTimeout(repeatTimer)
   })
 
-  return { visible, acting, fields, dialogData, context, clickHandle, runAction }
+  return { visible, acting, fields, dialogData, context, inputs, clickHandle, runAction }
 }

@@ -1,6 +1,7 @@
 /** Record cards of the record table: cells from the columns, title, number, tags and footer texts. */
 import type { FormItem } from '@/utils/formSchema/types'
 import { isArray, isEmpty, isPlainObject } from '@/utils/is'
+import { toText } from '@/utils/text'
 
 export interface CardCell {
   value: unknown
@@ -26,7 +27,7 @@ export const NO_NUMBER = '暂无编号'
 const TAGLESS = new Set(['data_name', 'data_mac', 'scope_user_json', 'create_time', 'update_time', 'module_id', 'tenant_id'])
 const MAX_TAGS = 2
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const text = toText
 
 /** A record's member under the column; a list shows its elements' names. */
 export function cellValue(record: Record<string, unknown>, columnMac: string): unknown {

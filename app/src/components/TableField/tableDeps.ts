@@ -8,7 +8,7 @@ import { appFormColumnInfo, appModuleBaseInfo, runEventFlow } from '@/utils/even
 import { eventBus } from '@/utils/eventBus'
 import type { FormItem } from '@/utils/formSchema/types'
 import { recordsOf } from '@/utils/api/forms'
-import { request, type RequestDescription } from '@/utils/request'
+import { request } from '@/utils/request'
 import { hasMenuPermission } from '@/utils/session'
 import type { TableDeps } from './useTableField'
 
@@ -25,8 +25,8 @@ export function appTableDeps(query: () => Record<string, unknown>): TableDeps {
   return {
     runFlow: async (item, eventName, context) => (await runEventFlow(item, eventName, context)).preData,
     setFlowResult: (value) => usePageStore().SETPREDATA(value),
-    fetchColumns: async (moduleId, formId) => recordsOf(await request(appFormColumnInfo(moduleId, formId) as RequestDescription)) as FormItem[],
-    fetchModule: (moduleId) => request<Record<string, unknown>>(appModuleBaseInfo(moduleId) as RequestDescription),
+    fetchColumns: async (moduleId, formId) => recordsOf(await request(appFormColumnInfo(moduleId, formId))) as FormItem[],
+    fetchModule: (moduleId) => request<Record<string, unknown>>(appModuleBaseInfo(moduleId)),
     hasMenuPermission,
     openDetails: (url, pageData) => {
       navigateTo(url)

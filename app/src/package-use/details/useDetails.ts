@@ -4,7 +4,8 @@ import { appFormColumnTree, appModuleBaseInfo, FlowMethod, FlowTopic, runEventFl
 import { eventBus } from '@/utils/eventBus'
 import type { FormItem } from '@/utils/formSchema/types'
 import { isPlainObject } from '@/utils/is'
-import { request, type RequestDescription } from '@/utils/request'
+import { toText } from '@/utils/text'
+import { request } from '@/utils/request'
 import { DETAILS_FORM_TYPE, detailItems, enrichPageData, needsModuleInfo, splitItems, type PageData } from './details'
 
 export interface DetailsDeps {
@@ -15,7 +16,7 @@ export interface DetailsDeps {
   log(...parts: unknown[]): void
 }
 
-const call = <T>(description: unknown) => request<T>(description as RequestDescription)
+const call = request
 
 export const appDetailsDeps: DetailsDeps = {
   moduleInfo: (moduleId) => call(appModuleBaseInfo(moduleId)),
@@ -25,7 +26,7 @@ export const appDetailsDeps: DetailsDeps = {
   log: (...parts) => console.warn(...parts),
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+const text = toText
 
 export function useDetails(deps: DetailsDeps = appDetailsDeps) {
   const pageData = shallowRef<PageData>({})

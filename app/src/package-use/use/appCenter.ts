@@ -3,6 +3,7 @@ import { entryTitle, parseIndex } from '@/components/AppTemp/commonApps'
 import type { MenuRoute } from '@/utils/api/session'
 import { isArray } from '@/utils/is'
 import { toneClass } from '@/utils/session'
+import { toText } from '@/utils/text'
 
 export {
   APP_CENTER_PAGE, applyReplace, COMMONLY_USED_KEY, DEFAULT_COMMON_COUNT, defaultCommonApps, entryTitle, parseIndex,
@@ -27,7 +28,7 @@ export function entryGroupId(entry: MenuRoute): string {
   const params = entry.meta?.params
   const first = isArray(params) ? params[0] : undefined
   const value = first && typeof first === 'object' ? (first as { value?: unknown }).value : undefined
-  return value === undefined || value === null ? '' : String(value)
+  return toText(value)
 }
 
 /** List-page address for the entry at `position` of the grid that shows it. */

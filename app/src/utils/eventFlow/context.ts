@@ -1,22 +1,7 @@
 import { eventBus } from '../eventBus'
+import type { RequestDescription } from './requestDescription'
 
-/** Envelope key names of one call; absent members are passed on as absent. */
-export interface FlowBackParams {
-  codeText?: string
-  codeValue?: unknown
-  msgText?: string
-  dataText?: string
-}
-
-/** The request client's description of one call, as far as the runtime core builds it. */
-export interface FlowRequestDescription {
-  url: string
-  method?: string
-  data?: unknown
-  header?: Record<string, string>
-  responseType?: 'text' | 'arraybuffer' | 'blob'
-  backParams?: FlowBackParams
-}
+export type { BackParams, HttpMethod, RequestDescription } from './requestDescription'
 
 export interface ConfirmOptions {
   title?: string
@@ -42,7 +27,7 @@ export interface FlowContext {
   confirm(options: ConfirmOptions): Promise<unknown>
   toast(options: ToastOptions): void
   /** Completes with the unwrapped payload; fails after the client has shown its toast. */
-  request(description: FlowRequestDescription): Promise<unknown>
+  request(description: RequestDescription): Promise<unknown>
   log(...parts: unknown[]): void
   /** How long a "formValidate" step waits for an answer before it counts as failed. */
   validateTimeoutMs: number

@@ -5,7 +5,7 @@ import { runEventFlow } from './run'
 import { fakeFlowContext } from './testing/fakeFlowContext'
 import { intBelow, pick, seededRandom } from './testing/seededRandom'
 import type { FlowEdge, FlowNode } from './types'
-import type { FlowRequestDescription } from './context'
+import type { RequestDescription } from './requestDescription'
 import type { FormItem } from '../formSchema'
 
 afterEach(() => resetFlowContext())
@@ -57,7 +57,7 @@ describe('random graphs of up to 200 nodes', () => {
     expect(new Set(chain.map((step) => step.origin)).size).toBe(chain.length)
     expect(chain.length).toBeLessThanOrEqual(2 * nodes.length)
 
-    const fake = fakeFlowContext({ '': (d: FlowRequestDescription) => (d.url.includes('/set/require/') ? { requireUrl: '/x' } : { ok: random() }) }, {
+    const fake = fakeFlowContext({ '': (d: RequestDescription) => (d.url.includes('/set/require/') ? { requireUrl: '/x' } : { ok: random() }) }, {
       confirm: () => (random() < 0.9 ? Promise.resolve({}) : Promise.reject({ action: 'cancel' })),
     })
     fake.on('formValidate', () => queueMicrotask(() => fake.emit('formValidateResult', random() < 0.9)))

@@ -1,7 +1,9 @@
 import { isEmpty, isNil, isPlainObject, isSet, isString } from '../is'
 import { pathSegment } from '../text'
 import type { FormItem, StepConfig } from '../formSchema'
-import { getFlowContext, type FlowRequestDescription } from './context'
+import { getFlowContext } from './context'
+import type { RequestDescription } from './requestDescription'
+import { FlowFailure } from './failure'
 import { infoSetRequire } from './formCalls'
 import type { CallingContext } from './types'
 
@@ -112,6 +114,8 @@ export function chooseAnswer(payload: unknown, resultText: unknown): unknown {
   return undefined
 }
 
+export const INVALID_DEFINITION_TEXT = '请求定义无效'
+
 /** Fetches the definition, shapes address and body from it, sends, and hands the chosen answer on. */
 export async function sendConfiguredRequest(
   reference: RequestReference,
@@ -126,7 +130,7 @@ export async function sendConfiguredRequest(
   const definition = await ctx.request(infoSetRequire(ref.requireId))
   if (!isPlainObject(definition) || !isString(definition.requireUrl) || definition.requireUrl === '') {
     ctx.log('请求定义无效:', ref.requireId)
-    throw new Error('请求定义无效')
+    throw new FlowFailure(INVALID_DEFINITION_TEXT)
   }
   let url = definition.requireUrl
   if (!ABSOLUTE.test(url) && !url.startsWith('/')) url = `/${url}`
@@ -150,7 +154,7 @@ export async function sendConfiguredRequest(
     delete body.replaceList
   }
 
-  const description: FlowRequestDescription = {
+  const description: RequestDescription = {
     url,
     method: definition.requireMethod as string | undefined,
     data: multipart ? toMultipart(body) : body,

@@ -2,6 +2,7 @@ import { isArray, isEmpty, isFunction, isPlainObject, isString } from '../is'
 import type { EventFlow, FlowNode, FormItem, StepConfig } from '../formSchema'
 import { getFlowContext, type FlowContext } from './context'
 import { collectFlowChain } from './chain'
+import { FlowFailure } from './failure'
 import { runRequestStep } from './request'
 import {
   FlowTopic, StepKind, VALIDATION_FAILED, VALIDATION_TOAST,
@@ -102,7 +103,7 @@ const handlers = new Map<string, StepHandler>(Object.entries({
   [StepKind.FORM_VALIDATE]: async ({ config }, { ctx }) => {
     if (await awaitValidation(ctx, config)) return
     ctx.toast({ message: VALIDATION_TOAST })
-    throw new Error(VALIDATION_FAILED)
+    throw new FlowFailure(VALIDATION_FAILED, true)
   },
   [StepKind.FORM_ASSIGNMENT]: ({ config }, { ctx }, preData) =>
     ctx.emit(FlowTopic.FORM_ASSIGNMENT, { config, preData }),

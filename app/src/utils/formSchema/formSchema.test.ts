@@ -239,6 +239,40 @@ describe('buildFormRules', () => {
   )
 
   it.each([[null], [5], ['x']])('gives an empty record for %j', (value) => expect(buildFormRules(value)).toEqual({}))
+
+  it.each<[string, unknown, boolean]>([
+    ['phone', '13800138000', true],
+    ['phone', '+86 138-0013-8000', true],
+    ['phone', '(0571) 8888 8888', true],
+    ['phone', '0571-88888888-123', true],
+    ['phone', 13800138000, true],
+    ['phone', 'abc', false],
+    ['phone', '138abc00000', false],
+    ['phone', '12345', false],
+    ['phone', '86+13800138000', false],
+    ['phone', '', true],
+    ['phone', '   ', true],
+    ['phone', null, true],
+    ['email', 'li.lei@lanxi.cn', true],
+    ['email', 'abc', false],
+    ['email', 'a@b', false],
+    ['email', 'a b@c.cn', false],
+    ['email', 'a@@c.cn', false],
+    ['email', '', true],
+  ])('a %s item holding %j passes its format check = %j', (compMac, value, passes) => {
+    for (const emptyFlag of [0, 1]) {
+      const rules = buildFormRules([item(compMac, 'contact', { columnName: '联系方式', emptyFlag })])
+      const format = rules.contact.find((rule) => !rule.required)
+      expect(format).toMatchObject({ message: '请输入正确的联系方式', trigger: ['blur'] })
+      expect(format?.validator?.(value)).toBe(passes)
+    }
+  })
+
+  it('a required phone still asks for a value first', () => {
+    const rules = buildFormRules([item('phone', 'tel', { columnName: '电话', emptyFlag: 1 })])
+    expect(rules.tel.map((rule) => rule.message)).toEqual(['请输入电话', '请输入正确的电话'])
+    expect(buildFormRules([item('text', 'note', { emptyFlag: 0 })])).toEqual({})
+  })
 })
 
 describe('look-ups', () => {

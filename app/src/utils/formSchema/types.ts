@@ -188,7 +188,8 @@ export interface MainRecordContext {
 
 /** A validation rule as the form container hands it to its form. */
 export interface FormRule {
-  required: true
+  /** False for a format check, which passes an empty value. */
+  required: boolean
   message: string
   trigger: Array<'blur' | 'change'>
   validator?: (value: unknown) => boolean

@@ -24,10 +24,10 @@ describe('variables', () => {
     [null, ''],
   ])('formulaOf(%j)', (item, formula) => expect(formulaOf(item as never)).toBe(formula))
 
-  it('watches own members, else every member containing the key', () => {
+  it('watches own members, else the cell mirrors containing the key', () => {
     const data = { price: 2, 'prop.items.0.amount': 10, 'prop.items.1.amount': 20, amountNote: 'x', other: 1 }
     expect(watchedValues(data, ['price', 'amount'])).toEqual({
-      price: 2, 'prop.items.0.amount': 10, 'prop.items.1.amount': 20, amountNote: 'x',
+      price: 2, 'prop.items.0.amount': 10, 'prop.items.1.amount': 20,
     })
     expect(watchedValues({}, ['price'])).toEqual({})
     expect(watchedValues(null, ['price'])).toEqual({})

@@ -34,21 +34,45 @@ export function formulaVariableKeys(formula: unknown): string[] {
 const hasOwn = (record: FormData, key: string): boolean => Object.hasOwn(record, key)
 
 /**
- * The members a formula depends on: its own member where the form has one, otherwise every
- * member whose key contains the variable key (the child-table cell mirrors among them).
+ * The members a formula depends on: its own member where the form has one, otherwise the child-table
+ * cell mirrors whose key contains the variable key. Other keys never change its value, so they are not watched.
  */
 export function watchedValues(allFormData: unknown, keys: readonly string[]): Record<string, unknown> {
   const watched: Record<string, unknown> = {}
   if (!isPlainObject(allFormData) || isEmpty(allFormData)) return watched
-  const dataKeys = Object.keys(allFormData)
+  let mirrors: string[] | undefined
   for (const k of keys) {
     if (hasOwn(allFormData, k)) {
       watched[k] = allFormData[k]
       continue
     }
-    for (const key of dataKeys) if (key.includes(k)) watched[key] = allFormData[key]
+    mirrors ??= Object.keys(allFormData).filter((key) => key.startsWith(CELL_MIRROR))
+    for (const key of mirrors) if (key.includes(k)) watched[key] = allFormData[key]
   }
   return watched
+}
+
+function valueText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'undefined'
+  } catch {
+    // A value that cannot be written out (a cycle) reads as its plain text form.
+    return String(value)
+  }
+}
+
+/**
+ * One text that changes exactly when a value the formula reads changes: the watched members of the
+ * form and, inside a row, the row's own cells. A key added elsewhere or a replaced record with the same
+ * values gives the same text, so the field does not recompute over values it does not use.
+ */
+export function formulaInputsText(keys: readonly string[], scope: FormulaScope): string {
+  const parts: unknown[] = [watchedValues(scope.allFormData, keys)]
+  if (scope.isChildTable) {
+    const row = isPlainObject(scope.formDataCopy) ? scope.formDataCopy : {}
+    parts.push(keys.map((k) => (hasOwn(row, k) ? row[k] : undefined)))
+  }
+  return valueText(parts)
 }
 
 export interface FormulaScope {

@@ -1,23 +1,4 @@
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
-
-/** Where the code, message and payload stand in an answer's envelope. */
-export interface BackParams {
-  codeText?: string
-  codeValue?: unknown
-  msgText?: string
-  dataText?: string
-}
-
-export interface RequestDescription {
-  /** Backend path (with or without a leading "/"), or a whole address with a scheme. */
-  url: string
-  method?: HttpMethod | Lowercase<HttpMethod> | string
-  data?: unknown
-  /** Extra headers; empty values are left out. */
-  header?: Record<string, string | number | null | undefined>
-  responseType?: 'text' | 'arraybuffer' | 'blob'
-  backParams?: BackParams
-}
+export type { BackParams, HttpMethod, RequestDescription } from '../eventFlow/requestDescription'
 
 /** A raw-byte answer, handed back whole. */
 export interface RawAnswer<T = ArrayBuffer | Blob> {

@@ -55,6 +55,28 @@ describe('uploads', () => {
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n).toBe(before)
   })
 
+  it.each<[string, { files: Parameters<typeof multipart>[0]; fields?: Record<string, string> }, string]>([
+    ['eleven files', { files: Array.from({ length: 11 }, (_, i) => ({ name: `p${i}.png`, bytes: PNG })) }, '文件数量超出限制'],
+    ['twenty-one form fields', { files: [{ name: 'a.png', bytes: PNG }], fields: Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`f${i}`, 'x'])) }, '表单字段数量超出限制'],
+    ['a file over the limit after a good one', { files: [{ name: 'a.png', bytes: PNG }, { name: 'b.bin', bytes: Buffer.alloc(1024 * 1024 + 1) }] }, '文件大小超出限制'],
+  ])('refuses %s with 413 and says which limit, storing nothing', async (_case, req, msg) => {
+    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n
+    const res = await upload(req.files, req.fields)
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toMatchObject({ code: 413, msg })
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n).toBe(before)
+  })
+
+  it('calls a JSON body over 10 MB too large, not a file', async () => {
+    const res = await app.inject({
+      method: 'POST', url: '/upms/doc/file/page',
+      headers: { authorization: demo.authorization, 'content-type': 'application/json' },
+      payload: JSON.stringify({ dataId: 'x', pad: 'a'.repeat(11 * 1024 * 1024) }),
+    })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toMatchObject({ code: 413, msg: '请求体过大' })
+  })
+
   it.each([
     ['another part name', [{ field: 'file', name: 'a.png', bytes: PNG }], 400],
     ['an empty file', [{ name: 'a.png', bytes: Buffer.alloc(0) }], 400],

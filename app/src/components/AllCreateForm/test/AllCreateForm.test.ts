@@ -33,7 +33,11 @@ vi.mock('../fields/HttpField.vue', async () => {
   }
 })
 vi.mock('@/utils/session', async (original) => ({ ...(await original<object>()), hasButtonPermission: () => true }))
-vi.mock('@/utils/api/forms', () => ({ dictValuePage: vi.fn(async () => ({ records: [] })), dictChildren: vi.fn(async () => []), recordsOf: () => [] }))
+vi.mock('@/utils/api/forms', () => ({
+  dictValuePage: vi.fn(async (dictId: unknown) => ({ records: dictId === 'dictState' ? [{ id: 'v1', dictValue: 'open', dictName: '进行中' }] : [] })),
+  dictChildren: vi.fn(async () => []),
+  recordsOf: (page: { records?: unknown[] }) => page?.records ?? [],
+}))
 
 type FormExpose = { formDataCopy: Record<string, unknown>; validateWithNested: () => Promise<ValidationResult> }
 
@@ -81,10 +85,29 @@ describe('rendering by page type', () => {
     expect(wrapper!.find('.button-field').exists()).toBe(true)
   })
 
-  it('shows kinds of later issues as their label and "--"', () => {
-    mountForm([{ id: '9', compMac: 'map', columnMac: 'where', columnName: '地址' }])
+  it.each<[string, unknown, string]>([
+    ['nothing stored', undefined, ''],
+    ['a stored place', { name: '杭州西湖', lng: 120.1 }, '杭州西湖'],
+    ['stored records', [{ id: '1', name: '甲' }, { id: '2', name: '乙' }], '甲、乙'],
+  ])('shows a kind still to come as its label and, read-only, %s ("--" when empty)', (_case, where, shown) => {
+    mountForm([{ id: '9', compMac: 'map', columnMac: 'where', columnName: '地址' }], { formData: { where } })
     expect(wrapper!.find('.pending-field').text()).toContain('地址')
-    expect(wrapper!.find('.pending-field').text()).toContain('--')
+    const input = wrapper!.find<HTMLInputElement>('.pending-field input')
+    expect(input.element.value).toBe(shown)
+    expect(input.attributes('placeholder')).toBe('--')
+    expect(input.attributes('readonly')).toBeDefined()
+  })
+
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+    ['empty', {}, false, ['请添加负责人']],
+    ['holding a record', { owner: [{ id: 'u1', name: '张三' }] }, true, []],
+  ])('a required item of a kind still to come, %s, shows its mark and says why the form fails', async (_case, formData, valid, messages) => {
+    mountForm([{ id: '7', compMac: 'relevance', columnMac: 'owner', columnName: '负责人', emptyFlag: 1 }], { formData })
+    expect(wrapper!.find('.pending-field .van-field__label--required').exists()).toBe(true)
+    const result = await exposed().validateWithNested()
+    await flushPromises()
+    expect(result.valid).toBe(valid)
+    expect(wrapper!.findAll('.pending-field .van-field__error-message').map((node) => node.text())).toEqual(messages)
   })
 })
 
@@ -185,6 +208,48 @@ describe('validateWithNested', () => {
     await flushPromises()
     const messages = wrapper!.findAll('.van-field__error-message').map((node) => node.text())
     expect(messages).toEqual(failing.includes('name') ? ['请输入名称'] : [])
+  })
+})
+
+describe('phone and e-mail items', () => {
+  const contact: FormItem[] = [
+    { id: '1', compMac: 'phone', columnMac: 'tel', columnName: '电话' },
+    { id: '2', compMac: 'email', columnMac: 'mail', columnName: '邮箱' },
+  ]
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['well formed', { tel: '0571-8888 8888', mail: 'li@lanxi.cn' }, []],
+    ['left empty (not required)', { tel: '', mail: '' }, []],
+    ['holding words', { tel: 'abc', mail: 'abc' }, ['请输入正确的电话', '请输入正确的邮箱']],
+  ])('%s', async (_case, formData, messages) => {
+    mountForm(contact, { formData })
+    const result = await exposed().validateWithNested()
+    await flushPromises()
+    expect(result.valid).toBe(messages.length === 0)
+    expect(wrapper!.findAll('.van-field__error-message').map((node) => node.text())).toEqual(messages)
+    expect({ ...exposed().formDataCopy }).toEqual(formData)
+  })
+})
+
+describe('a required choice', () => {
+  const state = (compMac: string): FormItem[] => [{ id: '1', compMac, columnMac: 'state', columnName: '状态', emptyFlag: 1, relDataValue: 'dictState' }]
+
+  it.each<[string, string, unknown, boolean, string[]]>([
+    ['select', 'holding an option', 'open', true, []],
+    ['select', 'holding an id no option matches', 'closed', false, ['请输入状态']],
+    ['select', 'left empty', '', false, ['请输入状态']],
+    ['radio', 'holding an option', [{ id: 'open' }], true, []],
+    ['radio', 'holding an id no option matches', [{ id: 'closed' }], false, ['请输入状态']],
+    ['checkbox', 'holding an id no option matches', [{ id: 'closed' }], false, ['请输入状态']],
+    ['checkbox', 'left empty', [], false, ['请输入状态']],
+  ])('%s %s: the verdict is what the field shows', async (compMac, _case, stored, valid, messages) => {
+    mountForm(state(compMac), { formData: { state: stored } })
+    await flushPromises()
+    const result = await exposed().validateWithNested()
+    await flushPromises()
+    expect(result.valid).toBe(valid)
+    expect(wrapper!.findAll('.van-field__error-message').map((node) => node.text())).toEqual(messages)
+    expect(exposed().formDataCopy.state).toEqual(stored)
   })
 })
 

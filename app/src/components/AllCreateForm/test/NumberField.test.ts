@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, reactive, ref } from 'vue'
 import { useFormStore } from '@/store/form'
 import type { FormItem } from '@/utils/formSchema/types'
 import NumberField from '../fields/NumberField.vue'
@@ -94,6 +94,42 @@ describe('formula recomputation', () => {
     data['prop.rows.0.qty'] = 5
     await flushPromises()
     expect(cell.total).toBe(15)
+  })
+
+  it.each<[string, (data: Record<string, unknown>) => void, number]>([
+    ['a key the formula does not read is added', (data) => { data.note = '备注' }, 35],
+    ['a member that merely contains the key changes', (data) => { data.amountNote = 'x' }, 35],
+    ['a watched cell mirror appears', (data) => { data['prop.items.0.amount'] = 12 }, 12],
+  ])('a stored total over a child table without mirrors stays until a read value changes: %s', async (_case, change, total) => {
+    const { data } = mountNumber(numberItem('SUM({items--amount})'), { total: 35, items: [{ amount: 35 }] }, false)
+    await flushPromises()
+    useFormStore().SETISFIRSTFINISH(false)
+    change(data)
+    await flushPromises()
+    expect(data.total).toBe(total)
+  })
+
+  it('a record replaced by one with the same read values does not recompute', async () => {
+    useFormStore().SETISFIRSTFINISH(true)
+    const record = ref<Record<string, unknown>>(reactive({ total: 7, price: 2, qty: 3 }))
+    wrapper = mount(() =>
+      h(NumberField, {
+        formItem: numberItem('{price}*{qty}'),
+        formValue: record.value.total,
+        'onUpdate:formValue': (value: unknown) => {
+          record.value.total = value
+        },
+        allFormData: record.value,
+        formDataCopy: record.value,
+      }), { global: { plugins: [pinia] } })
+    await flushPromises()
+    useFormStore().SETISFIRSTFINISH(false)
+    record.value = reactive({ total: 7, price: 2, qty: 3, loaded: true })
+    await flushPromises()
+    expect(record.value.total).toBe(7)
+    record.value.qty = 4
+    await flushPromises()
+    expect(record.value.total).toBe(8)
   })
 
   it('a formula naming its own field does not feed on itself', async () => {

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/utils/eventBus'
 import type { FormItem } from '@/utils/formSchema/types'
 import AllCreateForm from '../AllCreateForm.vue'
+import { ref } from 'vue'
 import ButtonField from '../fields/ButtonField.vue'
+import { formContextKey, type FormContext } from '../keys'
 
 const mocks = vi.hoisted(() => ({
   runEventFlow: vi.fn(),
@@ -115,7 +117,8 @@ describe('a stray entry that is no item', () => {
 
 describe('ButtonField', () => {
   const mountButton = (item: FormItem, mainObj?: Record<string, unknown>) => {
-    wrapper = mount(ButtonField, { props: { formItem: item, ...(mainObj ? { mainObj } : {}) } })
+    const context = ref<FormContext>({ isRelevanceModule: false, ...(mainObj ? { mainObj } : {}) })
+    wrapper = mount(ButtonField, { props: { formItem: item }, global: { provide: { [formContextKey as symbol]: context } } })
   }
 
   it('is not shown without the button permission', () => {
@@ -142,6 +145,18 @@ describe('ButtonField', () => {
     expect(context).toEqual({ dataIds, moduleId: mainObj?.moduleId })
     expect(mocks.navigateBack).toHaveBeenCalledTimes(goesBack ? 1 : 0)
     expect(heard).toEqual(goesBack ? [{ method: 'autoRefreshTable' }] : [])
+  })
+
+  it.each<[string, (button: FormItem) => FormItem]>([
+    ['at the top of the form', (button) => button],
+    ['inside a card inside a tab', (button) => ({ id: 't', compMac: 'tab', children: [{ id: 'p', columnName: '页', children: [{ id: 'c', compMac: 'card', children: [button] }] }] })],
+  ])('reads the record of the form it sits in %s', async (_case, place) => {
+    mocks.allowed.add('b1')
+    const button: FormItem = { id: 'b1', compMac: 'button', columnName: '操作', columnType: 0 }
+    wrapper = mount(AllCreateForm, { props: { fieldList: [place(button)], pageType: 'page', mainObj: { id: 'r9', moduleId: 'm1' } }, attachTo: document.body })
+    await wrapper.find('button.button-field').trigger('click')
+    await flushPromises()
+    expect(mocks.runEventFlow.mock.calls[0][2]).toEqual({ dataIds: ['r9'], moduleId: 'm1' })
   })
 
   it('a failing flow leaves the screen as it is', async () => {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { resolveDispatch } from '../registry'
 
-const nameOf = (kind: unknown, pageType: string) => resolveDispatch(kind, pageType)?.name ?? null
+// A placeholder reads as "PendingField for X", so it is never taken for the built component X.
+const nameOf = (kind: unknown, pageType: string) => {
+  const entry = resolveDispatch(kind, pageType)
+  if (!entry) return null
+  return entry.standsFor ? `${entry.name} for ${entry.standsFor}` : entry.name
+}
 
 describe('dispatch of layout kinds, whatever the page type', () => {
   it.each([
@@ -11,14 +16,14 @@ describe('dispatch of layout kinds, whatever the page type', () => {
     ['button', 'ButtonField'],
     ['dialog', 'DialogForm'],
     ['second_table', 'TableField'],
-    ['related_module', 'RelatedModuleField'],
-    ['select_search', 'SearchSelect'],
-    ['approval', 'ApprovalField'],
-    ['check_in_out', 'CheckInOut'],
-    ['file_list', 'FieldListField'],
-    ['operation', 'OperationField'],
-    ['team', 'Team'],
-    ['stage', 'StageField'],
+    ['related_module', 'PendingField for RelatedModuleField'],
+    ['select_search', 'PendingField for SearchSelect'],
+    ['approval', 'PendingField for ApprovalField'],
+    ['check_in_out', 'PendingField for CheckInOut'],
+    ['file_list', 'PendingField for FieldListField'],
+    ['operation', 'PendingField for OperationField'],
+    ['team', 'PendingField for Team'],
+    ['stage', 'PendingField for StageField'],
     ['grid', null],
     ['coloumns', null],
     ['line', null],
@@ -51,16 +56,16 @@ describe('dispatch of value kinds on entry pages', () => {
     ['qr_code', 'QrcodeField'],
     ['remind', 'RemindField'],
     ['cascader', 'CascaderField'],
-    ['relevance', 'RelevanceField'],
-    ['related_all_field', 'RelatedAllField'],
-    ['user', 'UserField'],
-    ['dep', 'OrgField'],
-    ['child_table', 'ChildTable'],
-    ['repeater', 'ChildTable'],
-    ['file', 'UploadField'],
-    ['sign', 'SignatureField'],
-    ['map', 'MapField'],
-    ['text_multi', 'EditorField'],
+    ['relevance', 'PendingField for RelevanceField'],
+    ['related_all_field', 'PendingField for RelatedAllField'],
+    ['user', 'PendingField for UserField'],
+    ['dep', 'PendingField for OrgField'],
+    ['child_table', 'PendingField for ChildTable'],
+    ['repeater', 'PendingField for ChildTable'],
+    ['file', 'PendingField for UploadField'],
+    ['sign', 'PendingField for SignatureField'],
+    ['map', 'PendingField for MapField'],
+    ['text_multi', 'PendingField for EditorField'],
     ['somethingNew', 'InputField'],
     [undefined, 'InputField'],
     [42, 'InputField'],
@@ -102,11 +107,6 @@ describe('inputs handed to a field', () => {
     expect(entry?.bindsValue).toBe(true)
   })
 
-  it('a dialog gets its app id and group id as texts', () => {
-    const built = resolveDispatch('dialog', 'page')?.build(ctx({ compMac: 'dialog' }, { appId: 7, groupId: 8, indexName: 'crm' }))
-    expect(built).toMatchObject({ appId: '7', groupId: '8', indexName: 'crm' })
-  })
-
   it('a QR code gets only its item', () => {
     expect(resolveDispatch('qrCode', 'add')?.bindsValue).toBe(false)
   })
@@ -136,14 +136,15 @@ describe('further inputs of each layout kind', () => {
     resolveDispatch(kind, 'add')?.build({ item: { ...item, compMac: kind }, inputs, formDataCopy: record, allFormData: record, value: 1 }) ?? {}
 
   it.each<[string, Record<string, unknown>]>([
-    ['tab', { pageType: 'page', mainObj: inputs.mainObj, isRelevanceModule: true, relevanceObj: inputs.relevanceObj, parentDataId: 'r1', parentIndexName: 'crm_parent', formDataCopy: record, formValue: 1 }],
+    // Tab, button and dialog read the record and the relation from the form's injected context.
+    ['tab', { pageType: 'page', formDataCopy: record, formValue: 1 }],
     ['second_table', { appId: 7, indexName: 'crm_customer', groupId: 8, pageType: 'page', isRelevanceModule: true, relevanceObj: inputs.relevanceObj, parentDataId: 'r1', parentIndexName: 'crm_parent', icon: 'lucide:user', iconTone: 'tone-blue' }],
     ['related_module', { pageType: 'page', mainObj: inputs.mainObj, parentDataId: 'r1', parentIndexName: 'crm_parent' }],
     ['card', { pageType: 'page', formDataCopy: record, formValue: 1 }],
     ['collapse', { pageType: 'page', formDataCopy: record, formValue: 1 }],
     ['select_search', { indexName: 'crm_customer' }],
-    ['button', { formValue: 1, mainObj: inputs.mainObj, groupId: 8 }],
-    ['dialog', { appId: '7', groupId: '8', indexName: 'crm_customer', moduleName: '客户', mainObj: inputs.mainObj, isRelevanceModule: true, relevanceObj: inputs.relevanceObj, parentDataId: 'r1', parentIndexName: 'crm_parent', fast: 'quick' }],
+    ['button', { formValue: 1 }],
+    ['dialog', { fast: 'quick' }],
     ['stage', { formDataCopy: record }],
     ['approval', {}],
     ['check_in_out', {}],

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { buildFormRules } from '@/utils/formSchema'
-import { checkRules, toFieldRules, validateWithNestedOf } from '../validation'
+import { checkRules, mergeShownErrors, toFieldRules, validateWithNestedOf } from '../validation'
 
 const rules = toFieldRules(
   buildFormRules([
@@ -56,5 +56,19 @@ describe('validateWithNested', () => {
 
   it('answers valid with an empty list when the toolkit gave nothing', async () => {
     expect(await validateWithNestedOf(() => undefined, [nested(true)])).toEqual({ valid: true, errors: [] })
+  })
+})
+
+describe('one verdict from the rules and the fields on screen', () => {
+  const ruleError = { name: 'name', message: '请输入名称' }
+  it.each<[string, { valid: boolean; errors: { name: string; message: string }[] }, unknown, string[]]>([
+    ['both pass', { valid: true, errors: [] }, [], []],
+    ['only a field on screen fails', { valid: true, errors: [] }, [{ name: 'state', message: '请输入状态' }], ['state']],
+    ['the same key failing in both is named once', { valid: false, errors: [ruleError] }, [ruleError], ['name']],
+    ['the toolkit gave no list', { valid: false, errors: [ruleError] }, undefined, ['name']],
+  ])('%s', (_case, rules, shown, names) => {
+    const result = mergeShownErrors(rules, shown)
+    expect(result.errors.map((error) => error.name)).toEqual(names)
+    expect(result.valid).toBe(names.length === 0)
   })
 })

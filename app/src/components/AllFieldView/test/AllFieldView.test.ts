@@ -105,3 +105,25 @@ describe('links of records of any module', () => {
     expect(mocks.navigateTo).not.toHaveBeenCalled()
   })
 })
+
+describe('signature', () => {
+  const sign = { compMac: 'sign', columnMac: 'sig', columnName: '客户签名' }
+
+  it('shows the stored picture of the file id, not a word', async () => {
+    const png = new Uint8Array([137, 80, 78, 71]).buffer
+    mocks.request.mockImplementation(async ({ url }: { url: string }) => ({ statusCode: 200, header: {}, data: url === '/upms/doc/file/preview/f9' ? png : undefined }))
+    wrapper = mount(AllFieldView, { props: { formItem: sign, formValue: 'f9' } })
+    await flushPromises()
+    expect(mocks.request).toHaveBeenCalledWith(expect.objectContaining({ url: '/upms/doc/file/preview/f9', responseType: 'arraybuffer' }))
+    expect(wrapper.find('img').attributes('src')).toBe('data:image/png;base64,iVBORw==')
+    expect(wrapper.text()).not.toContain('已签名')
+  })
+
+  it.each([undefined, '', null])('shows nothing without a value (%o)', async (formValue) => {
+    wrapper = mount(AllFieldView, { props: { formItem: sign, formValue } })
+    await flushPromises()
+    expect(wrapper.find('.all-field-view__value').text()).toBe('')
+    expect(wrapper.find('.lx-img').exists()).toBe(false)
+    expect(mocks.request).not.toHaveBeenCalled()
+  })
+})

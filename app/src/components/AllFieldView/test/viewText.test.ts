@@ -15,6 +15,13 @@ describe('read-only value text', () => {
     ['number', 0, '0'],
     ['text', { unexpected: true }, '--'],
     ['date', '2026-03-05', '2026-03-05'],
+    ['switch', 1, '是'],
+    ['switch', '1', '是'],
+    ['switch', true, '是'],
+    ['switch', 0, '否'],
+    ['switch', '0', '否'],
+    ['switch', null, '--'],
+    ['switch', '', '--'],
   ])('%s value %j shows %j', (compMac, value, text) => {
     expect(viewText({ compMac }, value)).toBe(text)
   })

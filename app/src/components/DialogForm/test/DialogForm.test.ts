@@ -7,7 +7,7 @@ import { usePageStore } from '@/store/pageStore'
 import { emit, on } from '@/utils/eventBus'
 import { resetFlowContext, setFlowContext } from '@/utils/eventFlow'
 import type { FormItem } from '@/utils/formSchema/types'
-import { canApprovalEditKey } from '../../AllCreateForm/keys'
+import { canApprovalEditKey, formContextKey, type FormContext } from '../../AllCreateForm/keys'
 import DialogForm from '../DialogForm.vue'
 
 const mocks = vi.hoisted(() => ({ request: vi.fn(), toast: vi.fn(), currentPath: '', hide: [] as (() => void)[], show: [] as (() => void)[] }))
@@ -26,7 +26,8 @@ const backend: Record<string, unknown> = {}
 const sent: { url: string; data?: unknown }[] = []
 function fakeRequest({ url, data }: { url: string; data?: unknown }) {
   sent.push({ url, data })
-  if (!(url in backend)) return Promise.reject(new Error(`no route ${url}`))
+  // Like the request client: it has toasted already and rejects with the answer, not an Error.
+  if (!(url in backend)) return Promise.reject({ statusCode: 404, errMsg: `request:fail ${url}` })
   return Promise.resolve(backend[url])
 }
 
@@ -90,9 +91,15 @@ afterEach(() => {
 
 type DialogExpose = { clickHandle: () => Promise<void> }
 
-function mountDialog(props: Record<string, unknown>, approvalEdit?: boolean) {
+// Inputs a dialog takes from the form around it rather than from its own props.
+const CONTEXT_KEYS = ['mainObj', 'appId', 'indexName', 'moduleName', 'groupId', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName']
+
+function mountDialog(given: Record<string, unknown>, approvalEdit?: boolean) {
+  const props = Object.fromEntries(Object.entries(given).filter(([key]) => !CONTEXT_KEYS.includes(key)))
+  const around = { isRelevanceModule: false, ...Object.fromEntries(Object.entries(given).filter(([key]) => CONTEXT_KEYS.includes(key))) }
   const Host = defineComponent({
     setup(_props, { expose }) {
+      provide(formContextKey, ref(around as FormContext))
       if (approvalEdit !== undefined) provide(canApprovalEditKey, ref(approvalEdit))
       const inner = ref<DialogExpose | null>(null)
       expose({ open: () => inner.value!.clickHandle() })
@@ -197,6 +204,40 @@ describe('opening', () => {
     ])
     expect(sent[2].data).toEqual({ id: 'r7' })
     expect(inputValue('客户名称')).toBe('已有客户')
+  })
+
+  it('reopening an EDIT dialog keeps the stored total of the record it loads', async () => {
+    vi.useFakeTimers()
+    backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [
+      { id: 'p', compMac: 'number', columnMac: 'price', columnName: '单价' },
+      { id: 'q', compMac: 'number', columnMac: 'qty', columnName: '数量' },
+      { id: 't', compMac: 'number', columnMac: 'total', columnName: '合计', setDataValue: { formula: '{price}*{qty}' } },
+    ]
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/rq1'] = { requireUrl: 'crm/record/info/{id}', requireMethod: 'GET' }
+    backend['/crm/record/info/r7'] = { id: 'r7', price: 2, qty: 3, total: 9 }
+    const item = dialogItem({
+      columnType: 2,
+      eventList: [{ eventHash: 'init', eventFlow: flow([{ configType: 'request', config: { requireId: 'rq1' } }, { configType: 'formAssignment', config: { target: 'dlgA' } }]) }],
+    })
+    const wrapper = mountDialog({ formItem: item, mainObj: { id: 'r7', moduleId: 'mod42' } })
+    const total = () => {
+      emit('formGetValue', { target: 'dlgA' })
+      return (usePageStore().preData as { formData: Record<string, unknown> }).formData.total
+    }
+    await wrapper.vm.open()
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(total()).toBe(9)
+    emit('closeModal', { target: 'dlgA' })
+    backend['/crm/record/info/r7'] = { id: 'r7', price: 5, qty: 6, total: 35 }
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(total()).toBe(35)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(total()).toBe(35)
+    expect(useFormStore().isFirstFinish).toBe(false)
   })
 
   it('an EDIT dialog is refused while the record may not be edited', async () => {
@@ -313,7 +354,7 @@ describe('broadcasts', () => {
     const stop = on('methods', (payload) => heard.push(payload))
     mountDialog({ formItem: dialogItem() })
     emit('openModal', { target: 'dlgA' })
-    emit('closeModal', {})
+    emit('closeModal')
     stop()
     expect(heard).toEqual(expected)
   })
@@ -406,6 +447,61 @@ describe('an action under way', () => {
   })
 })
 
+describe('failures the user is told about once', () => {
+  const inputs = () => [...document.body.querySelectorAll<HTMLInputElement>('.van-field input')]
+  it.each<[string, Record<string, unknown> | undefined, ((item: FormItem) => void) | undefined, unknown[]]>([
+    ['a request definition without an address', { requireMethod: 'POST' }, undefined, [{ type: 'text', message: '请求定义无效' }]],
+    ['a failed request (the client toasted it)', { requireUrl: '/vesk-app-biz/app/data/nowhere', requireMethod: 'POST' }, undefined, []],
+    ['a step that throws', { requireUrl: '/vesk-app-biz/app/data/add', requireMethod: 'POST' }, () => setFlowContext({ confirm: () => Promise.reject(new TypeError('x is undefined')) }), [{ type: 'text', message: '操作失败' }]],
+    ['a confirmation the user cancelled', { requireUrl: '/vesk-app-biz/app/data/add', requireMethod: 'POST' }, () => setFlowContext({ confirm: () => Promise.reject({ action: 'cancel' }) }), []],
+  ])('saving with %s keeps the sheet and what was typed', async (_case, definition, arrange, toasts) => {
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/add'] = definition
+    const item = dialogItem({ eventList: [{ eventHash: 'save', eventFlow: flow([{ configType: 'showConfirm', config: {} }, { configType: 'request', config: { requireId: 'add' } }]) }] })
+    setFlowContext({ confirm: () => Promise.resolve({ action: 'confirm' }) })
+    arrange?.(item)
+    const wrapper = mountDialog({ formItem: item })
+    await wrapper.vm.open()
+    await flushPromises()
+    const name = inputs()[0]
+    name.value = '已改名'
+    name.dispatchEvent(new Event('input'))
+    await flushPromises()
+    mocks.toast.mockClear()
+    ;[...document.body.querySelectorAll<HTMLElement>('.dialog-form__action')][0].click()
+    await flushPromises()
+    expect(mocks.toast.mock.calls.map(([options]) => options)).toEqual(toasts)
+    expect(sheets()).toHaveLength(1)
+    expect(inputValue('客户名称')).toBe('已改名')
+  })
+
+  it('an opening flow whose request has no address says so and leaves the sheet closed', async () => {
+    backend['/vesk-app-biz/app/form/column/set/require/info/by/load'] = { requireMethod: 'GET' }
+    const item = dialogItem({ eventList: [{ eventHash: 'init', eventFlow: flow([{ configType: 'request', config: { requireId: 'load' } }]) }] })
+    const wrapper = mountDialog({ formItem: item })
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(mocks.toast).toHaveBeenCalledWith({ type: 'text', message: '请求定义无效' })
+    expect(sheets()).toHaveLength(0)
+  })
+})
+
+describe('closing by broadcast', () => {
+  it.each<[string, unknown[], number]>([
+    ['no payload closes every dialog', [], 0],
+    ['an empty record closes none', [{}], 2],
+    ['a record naming one closes that one', [{ target: 'dlgB' }], 1],
+  ])('%s', async (_case, payload, left) => {
+    mountDialog({ formItem: dialogItem() })
+    mountDialog({ formItem: dialogItem({ id: 'd2', columnHash: 'dlgB', relDataValue: 'form10' }) })
+    emit('openModal', { target: 'dlgA' })
+    emit('openModal', { target: 'dlgB' })
+    await flushPromises()
+    emit('closeModal', ...payload)
+    await flushPromises()
+    expect(sheets()).toHaveLength(left)
+  })
+})
+
 describe('action context', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['without a main record the list module names it', {}, { moduleId: 'mod7', indexName: 'crm_customer', moduleName: '客户', appId: 'crm' }],
@@ -414,6 +510,7 @@ describe('action context', () => {
       { mainObj: { id: 'r1', moduleId: 'mod3', indexName: 'crm_contract', moduleName: '合同', appId: 'crm2' } },
       { moduleId: 'mod3', indexName: 'crm_contract', moduleName: '合同', appId: 'crm2' },
     ],
+    ['a numeric app id of the form around it arrives as text', { appId: 7 }, { moduleId: 'mod7', appId: '7' }],
   ])('%s', async (_case, props, expected) => {
     backend['/vesk-app-biz/app/module/base/info/mod7'] = { id: 'mod7', flowFlag: 0 }
     backend['/vesk-app-biz/app/form/column/set/require/info/by/probe'] = { requireUrl: '/probe', requireMethod: 'POST' }

@@ -1,15 +1,16 @@
-import type { FlowContext, FlowRequestDescription, ToastOptions } from '../context'
+import type { FlowContext, ToastOptions } from '../context'
+import type { RequestDescription } from '../requestDescription'
 import type { EventFlow, FlowEdge, FlowNode, FormItem } from '../../formSchema'
 
 export interface FakeFlowContext extends FlowContext {
   emitted: Array<{ topic: string; payload: unknown }>
   toasts: ToastOptions[]
-  requests: FlowRequestDescription[]
+  requests: RequestDescription[]
   logs: unknown[][]
   preData: unknown
 }
 
-type Answer = unknown | ((description: FlowRequestDescription) => unknown)
+type Answer = unknown | ((description: RequestDescription) => unknown)
 
 /**
  * A context with its own bus and flow result. `routes` answers requests by URL prefix: a value,
@@ -51,7 +52,7 @@ export function fakeFlowContext(routes: Record<string, Answer> = {}, overrides: 
         .sort((a, b) => b.length - a.length)[0]
       if (key === undefined) throw new Error(`no answer for ${description.url}`)
       const route = routes[key]
-      const answer = typeof route === 'function' ? (route as (d: FlowRequestDescription) => unknown)(description) : route
+      const answer = typeof route === 'function' ? (route as (d: RequestDescription) => unknown)(description) : route
       if (answer instanceof Error) throw answer
       return answer
     },
