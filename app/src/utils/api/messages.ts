@@ -2,7 +2,7 @@
 import { appFormColumnFast } from '@/utils/eventFlow/formCalls'
 import { ColumnType } from '@/utils/formSchema/kinds'
 import type { FormItem } from '@/utils/formSchema/types'
-import { request, type RequestDescription } from '@/utils/request'
+import { request } from '@/utils/request'
 import type { PageAnswer } from './session'
 
 export interface Notice {
@@ -44,4 +44,4 @@ export const msgUserRelRead = (ids: string[]) =>
 
 /** The module's record table item: its `id` is empty when the module has nothing to open. */
 export const tableColumnLookup = (moduleId: string) =>
-  request<FormItem | undefined>(appFormColumnFast(moduleId, ColumnType.TABLE) as RequestDescription)
+  request<FormItem | undefined>(appFormColumnFast(moduleId, ColumnType.TABLE))
