@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import { openDatabase, optimizeDatabase, type DB } from './db/index.js'
 import { seedDatabase, type SeedInput } from './db/seed.js'
 import { seedDemoActivity } from './db/demoActivity.js'
+import { bindTimeZone } from './clock.js'
 import { loadSettings, type Settings } from './settings.js'
 import envelope from './plugins/envelope.js'
 import { registerStaticApp } from './plugins/staticApp.js'
@@ -29,6 +30,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ...(options.database ? { database: options.database } : {}),
   })
   const db: DB = openDatabase(settings.database)
+  bindTimeZone(db, settings.timeZone)
   const seeded = await seedDatabase(db, options.seed ?? (demoSeed as unknown as SeedInput), settings)
   if (seeded && !options.seed) db.transaction(() => seedDemoActivity(db, settings, seeded.tenantId))()
   if (seeded) optimizeDatabase(db)

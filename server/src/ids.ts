@@ -19,12 +19,4 @@ export function newId(now = Date.now()): string {
   return String(lastMs).padStart(13, '0') + String(counter).padStart(6, '0')
 }
 
-/** Local time as "YYYY-MM-DD HH:mm:ss", the format every time travels in. */
-export function formatTime(date: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-}
-
-export function formatDay(date: Date = new Date()): string {
-  return formatTime(date).slice(0, 10)
-}
+export { formatDay, formatTime } from './clock.js'

@@ -15,6 +15,8 @@ describe('settings', () => {
     ['DEV_ENDPOINTS off by default', {}, (s: ReturnType<typeof loadSettings>) => s.devEndpoints, false],
     ['DEV_ENDPOINTS=1', { DEV_ENDPOINTS: '1' }, (s: ReturnType<typeof loadSettings>) => s.devEndpoints, true],
     ['MAP_STANDIN=0', { MAP_STANDIN: '0' }, (s: ReturnType<typeof loadSettings>) => s.mapStandin, false],
+    ['TIME_ZONE default', {}, (s: ReturnType<typeof loadSettings>) => s.timeZone, 'Asia/Shanghai'],
+    ['TIME_ZONE', { TIME_ZONE: 'Europe/Berlin' }, (s: ReturnType<typeof loadSettings>) => s.timeZone, 'Europe/Berlin'],
     ['default database under the repository', {}, (s: ReturnType<typeof loadSettings>) => s.database, path.join(REPO_ROOT, 'data', 'lanxi.db')],
   ])('%s', (_name, env, pick, expected) => {
     expect(pick(loadSettings(env))).toEqual(expected)
@@ -24,6 +26,7 @@ describe('settings', () => {
     [{ PORT: 'abc' }, /PORT/],
     [{ SUCCESS_CODE: '401' }, /must differ/],
     [{ TOKEN_INVALID_CODE: '200', SUCCESS_CODE: '0' }, /HTTP error status/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

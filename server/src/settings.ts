@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TIME_ZONE, checkTimeZone } from './clock.js'
 
 /**
  * Installation values the app and this server must agree on. The app keeps the same values in
@@ -54,6 +55,8 @@ export interface Settings {
   smsCodeTtlSeconds: number
   smsResendSeconds: number
   signMaxSkewSeconds: number
+  /** Zone of every time text the server writes or compares (the phones' local time). */
+  timeZone: string
   moduleId: { CUSTOMER: string; BUSINESS: string; CONTRACT: string; QUOTE: string }
   moduleGroupId: { CUSTOMER: string; BUSINESS: string; CONTRACT: string }
   applicationId: { CRM: string }
@@ -95,6 +98,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,
     signMaxSkewSeconds: 300,
+    timeZone: text(env.TIME_ZONE, DEFAULT_TIME_ZONE),
     moduleId: {
       CUSTOMER: text(env.MODULE_CUSTOMER, SHARED_DEFAULTS.moduleId.CUSTOMER),
       BUSINESS: text(env.MODULE_BUSINESS, SHARED_DEFAULTS.moduleId.BUSINESS),
@@ -114,6 +118,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   }
   if (settings.tokenInvalidCode < 400 || settings.tokenInvalidCode > 599) {
     throw new Error('TOKEN_INVALID_CODE must be an HTTP error status (400-599)')
+  }
+  try {
+    checkTimeZone(settings.timeZone)
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone name, got "${settings.timeZone}"`)
   }
   return settings
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { auth, signedIn } from '../plugins/auth.js'
-import { formatDay, formatTime } from '../ids.js'
+import { formatDay, monthRange } from '../clock.js'
 import { amountKey, getModule } from '../services/definitions.js'
 import { pageData } from '../services/dataService.js'
 import type { ProcessEngine } from '../services/process.js'
@@ -9,6 +9,7 @@ import { moduleIdByName } from '../repositories/definitions.js'
 import { periodFigure, periodSumsByOwner } from '../repositories/records.js'
 import { membersOfTenant } from '../repositories/members.js'
 import { body, str, type Body } from '../util.js'
+import { chineseSchemaErrors, id, objectBody, pageBody, schema, text } from './schemas.js'
 
 /** Keys that say when a record is to be contacted next, in the order they are looked at. */
 const CONTACT_KEYS = ['next_follow_time', 'next_contact_time', 'expected_date']
@@ -20,6 +21,8 @@ export default async function crmBizArea(area: FastifyInstance, opts: { engine: 
 
 async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }): Promise<void> {
   const { db, settings } = app
+  chineseSchemaErrors(app)
+  const figureBody = schema({ body: objectBody({ moduleId: id, startTime: text, endTime: text, dataScope: { type: ['integer', 'string', 'null'] } }) })
   const { engine } = opts
   const M = settings.moduleId
 
@@ -28,7 +31,7 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
     const keyExpr = `COALESCE(${CONTACT_KEYS.map(() => 'json_extract(r.data, ?)').join(', ')})`
     return {
       sql: `substr(${keyExpr}, 1, 10) = ? AND r.owner_member_id = ?`,
-      params: [...CONTACT_KEYS.map((k) => `$."${k}"`), formatDay(), ctx.member.id],
+      params: [...CONTACT_KEYS.map((k) => `$."${k}"`), formatDay(new Date(), settings.timeZone), ctx.member.id],
     }
   }
 
@@ -45,29 +48,29 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
     'audit/proposal': { moduleId: M.QUOTE, where: pendingWhere },
   }
 
-  const count = (ctx: AuthContext, path: string) => {
+  const count = async (ctx: AuthContext, path: string) => {
     const list = lists[path]
     if (!getModule(db, list.moduleId)) return 0
-    return pageData(db, ctx, { moduleId: list.moduleId, pageNum: 1, pageSize: 1 }, list.where(ctx, list.moduleId)).total
+    return (await pageData(db, ctx, { moduleId: list.moduleId, pageNum: 1, pageSize: 1 }, list.where(ctx, list.moduleId))).total
   }
 
   for (const [path, list] of Object.entries(lists)) {
-    app.post(`/crm/todo/${path}`, async (request) => {
+    app.post(`/crm/todo/${path}`, schema({ body: pageBody }), async (request) => {
       const ctx = auth(request)
       if (!getModule(db, list.moduleId)) return app.ok({ records: [], total: 0 })
       const b = body(request)
-      return app.ok(pageData(db, ctx, { ...b, moduleId: list.moduleId }, list.where(ctx, list.moduleId)))
+      return app.ok(await pageData(db, ctx, { ...b, moduleId: list.moduleId }, list.where(ctx, list.moduleId)))
     })
   }
 
-  app.post('/crm/todo/num', async (request) => {
+  app.post('/crm/todo/num', schema({ body: objectBody({}) }), async (request) => {
     const ctx = auth(request)
     const counts = {
-      customer_todo: count(ctx, 'rel/customer/today'),
-      business_todo: count(ctx, 'rel/business/today'),
-      bpm_crm_pre_customer: count(ctx, 'audit/customer'),
-      bpm_crm_on_contract: count(ctx, 'audit/contract'),
-      bpm_crm_pre_proposal: count(ctx, 'audit/proposal'),
+      customer_todo: await count(ctx, 'rel/customer/today'),
+      business_todo: await count(ctx, 'rel/business/today'),
+      bpm_crm_pre_customer: await count(ctx, 'audit/customer'),
+      bpm_crm_on_contract: await count(ctx, 'audit/contract'),
+      bpm_crm_pre_proposal: await count(ctx, 'audit/proposal'),
       bpm_oa_approval: 0,
       customer_over: 0,
       business_over: 0,
@@ -78,11 +81,9 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
 
   // Figures of a period: the current month unless the request names one.
   function period(b: Body): [string, string] {
-    const now = new Date()
-    const first = new Date(now.getFullYear(), now.getMonth(), 1)
-    const last = new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59)
+    const [first, last] = monthRange(new Date(), settings.timeZone)
     const ok = (v: unknown) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(v)
-    return [ok(b.startTime) ? String(b.startTime) : formatTime(first), ok(b.endTime) ? (String(b.endTime).length === 10 ? `${b.endTime} 23:59:59` : String(b.endTime)) : formatTime(last)]
+    return [ok(b.startTime) ? String(b.startTime) : first, ok(b.endTime) ? (String(b.endTime).length === 10 ? `${b.endTime} 23:59:59` : String(b.endTime)) : last]
   }
 
   /** `dataScope` 1 counts the caller's own records; anything else the whole company. */
@@ -107,13 +108,13 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
     'contract/new': () => M.CONTRACT,
     'follow/new': () => moduleByName('跟进记录'),
   }
-  for (const [path, module] of Object.entries(figures)) app.post(`/crm/bi/${path}`, async (request) => figure(request, module(), false))
+  for (const [path, module] of Object.entries(figures)) app.post(`/crm/bi/${path}`, figureBody, async (request) => figure(request, module(), false))
   const sums: Record<string, () => string | undefined> = {
     'contract/money': () => M.CONTRACT,
     'business/money': () => M.BUSINESS,
     'payment/money': () => moduleByName('回款'),
   }
-  for (const [path, module] of Object.entries(sums)) app.post(`/crm/bi/${path}`, async (request) => figure(request, module(), true))
+  for (const [path, module] of Object.entries(sums)) app.post(`/crm/bi/${path}`, figureBody, async (request) => figure(request, module(), true))
 
   function monthlyAmounts(tenantId: string, moduleId: string): Map<string, number> {
     const key = amountKey(db, moduleId)
@@ -124,14 +125,14 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
     return out
   }
 
-  app.post('/crm/bi/achieve/money/panel', async (request) => {
+  app.post('/crm/bi/achieve/money/panel', figureBody, async (request) => {
     const ctx = auth(request)
     const moduleId = str(body(request).moduleId) || M.CONTRACT
     const value = monthlyAmounts(ctx.tenantId, moduleId).get(ctx.member.id) ?? 0
     return app.ok({ value: Math.round(value * 100) / 100, extendValue: ctx.member.target_amount })
   })
 
-  app.post('/crm/bi/rank', async (request) => {
+  app.post('/crm/bi/rank', figureBody, async (request) => {
     const ctx = auth(request)
     const amounts = monthlyAmounts(ctx.tenantId, M.CONTRACT)
     const members = membersOfTenant(db, ctx.tenantId)

@@ -1,6 +1,7 @@
 import type { DB } from './index.js'
 import type { Settings } from '../settings.js'
-import { formatTime, newId } from '../ids.js'
+import { newId } from '../ids.js'
+import { formatTime, parseTime, zoneOf } from '../clock.js'
 import { notify } from '../services/messages.js'
 import { ProcessEngine, type Actor } from '../services/process.js'
 import type { MemberRow } from '../services/session.js'
@@ -16,13 +17,12 @@ interface Row { id: string; data_name: string; owner_member_id: string | null; m
  * (within the last three days) and move on by 47 minutes per step; a record made only minutes
  * ago gets its steps squeezed into the time since, so none lies in the future.
  */
-function processClock() {
+function processClock(zone: string) {
   let next = Date.now()
   let step = 47 * 60000
   return {
     from(createTime: string): void {
-      const [y, mo, d, h, mi, sec] = createTime.split(/[- :]/).map(Number)
-      const created = new Date(y, mo - 1, d, h, mi, sec).getTime()
+      const created = (parseTime(createTime, zone) ?? new Date()).getTime()
       const now = Date.now()
       next = Math.max(created + 90 * 60000, now - 3 * 24 * 3600_000)
       step = 47 * 60000
@@ -44,7 +44,7 @@ function processClock() {
  * messages of every kind, so each screen has something to show on first start.
  */
 export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): void {
-  const clock = processClock()
+  const clock = processClock(zoneOf(db))
   const engine = new ProcessEngine(db, clock.now)
   const member = (id: string | null) => db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
   const byLogin = (login: string) =>
@@ -122,13 +122,14 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
 
   const customer = records(settings.moduleId.CUSTOMER, 1)[0]
   const now = new Date()
-  const at = (minutesAgo: number) => formatTime(new Date(now.getTime() - minutesAgo * 60000))
+  const zone = zoneOf(db)
+  const at = (minutesAgo: number) => formatTime(new Date(now.getTime() - minutesAgo * 60000), zone)
   if (customer) {
     const teamId = newId()
     db.prepare('INSERT INTO teams (id, tenant_id, module_id, data_id) VALUES (?, ?, ?, ?)').run(teamId, tenantId, customer.module_id, customer.id)
     for (const m of [demo, manager]) {
       db.prepare(`INSERT INTO team_members (id, team_id, member_id, member_name, user_id, start_time, end_time, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(newId(), teamId, m.id, m.name, m.user_id, `${formatTime(now).slice(0, 10)} 09:00:00`, `${now.getFullYear()}-12-31 18:00:00`, at(120))
+        .run(newId(), teamId, m.id, m.name, m.user_id, `${formatTime(now, zone).slice(0, 10)} 09:00:00`, `${formatTime(now, zone).slice(0, 4)}-12-31 18:00:00`, at(120))
     }
     const moduleName = String(getModule(db, customer.module_id)?.moduleName ?? '客户')
     const about = { tenantId, moduleId: customer.module_id, moduleName, dataId: customer.id }
@@ -171,12 +172,12 @@ function seedCheckIns(db: DB, tenantId: string, demo: MemberRow, customerModule:
     const fileIds: string[] = []
     if (i === 0) {
       fileIds.push(insertFile(db, {
-        tenantId, name: String(at.getTime()), type: 'png', bytes: PHOTO, moduleId: null, dataId: null, memberId: demo.id, at: formatTime(at),
+        tenantId, name: String(at.getTime()), type: 'png', bytes: PHOTO, moduleId: null, dataId: null, memberId: demo.id, at: formatTime(at, zoneOf(db)),
       }))
     }
     db.prepare(`INSERT INTO map_logs (id, tenant_id, module_id, data_id, log_flag, lng, lat, address, remarks, file_ids, member_id, create_time)
       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), tenantId, customerModule, c.id, place.lng, place.lat,
-      place.address ?? place.name ?? '', VISITS[i % VISITS.length], JSON.stringify(fileIds), demo.id, formatTime(at))
+      place.address ?? place.name ?? '', VISITS[i % VISITS.length], JSON.stringify(fileIds), demo.id, formatTime(at, zoneOf(db)))
   })
 }
 
@@ -187,7 +188,7 @@ function seedAttachments(db: DB, tenantId: string, owner: MemberRow, record: Row
   files.forEach(([name, type, bytes], i) => {
     insertFile(db, {
       tenantId, name, type, bytes, moduleId: record.module_id, dataId: record.id, memberId: owner.id,
-      at: formatTime(new Date(at.getTime() - (i + 1) * 3600_000)),
+      at: formatTime(new Date(at.getTime() - (i + 1) * 3600_000), zoneOf(db)),
     })
   })
 }
@@ -196,7 +197,7 @@ function seedAttachments(db: DB, tenantId: string, owner: MemberRow, record: Row
 function managerEdits(db: DB, tenantId: string, manager: MemberRow, recordId: string, wanted: string): string {
   const row = getRecordRow(db, tenantId, recordId)
   if (!row) return wanted
-  const at = wanted > row.create_time ? wanted : formatTime()
+  const at = wanted > row.create_time ? wanted : formatTime(new Date(), zoneOf(db))
   const before = JSON.parse(row.data) as Record<string, unknown>
   const after = { ...before, customer_score: Math.min(5, Number(before.customer_score ?? 3) + 1), intention: Math.min(100, Number(before.intention ?? 50) + 5) }
   const changes = diffChanges(db, row.module_id, before, after, OperateType.EDIT)

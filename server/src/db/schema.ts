@@ -240,4 +240,8 @@ export const MIGRATIONS: string[] = [
   DROP INDEX records_module;
   CREATE INDEX records_listing ON records (tenant_id, module_id, create_time, data_name);
   `,
+  // Each edit bumps a record's version; an edit made from an older copy is refused.
+  `
+  ALTER TABLE records ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  `,
 ]

@@ -1,7 +1,8 @@
 import type { DB } from './index.js'
 import { getMeta, setMeta } from './index.js'
 import type { Settings } from '../settings.js'
-import { formatTime, newId } from '../ids.js'
+import { newId } from '../ids.js'
+import { formatTime, wallClockAsLocal } from '../clock.js'
 import { hashPassword } from '../services/passwords.js'
 import { insertRecord } from '../services/records.js'
 import { diffChanges, OperateType, writeLog } from '../services/oplog.js'
@@ -81,7 +82,7 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
   const users = seed.users?.length ? seed.users : FALLBACK_USERS
   const hashes = new Map<string, string>()
   for (const user of users) hashes.set(user.login, await hashPassword(settings.seedDemoPassword))
-  const created = formatTime(now)
+  const created = formatTime(now, settings.timeZone)
   const members = new Map<string, { id: string; name: string; userId: string }>()
 
   db.transaction(() => {
@@ -125,7 +126,8 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
 
     const byRef = new Map<string, { id: string; name: string }>()
     const inserted: { id: string; moduleId: string; ownerId?: string; createTime: string; data: Record<string, unknown> }[] = []
-    for (const record of seed.records(now)) {
+    // The demo data builds its times from local fields; those must read the installation's clock.
+    for (const record of seed.records(wallClockAsLocal(now, settings.timeZone))) {
       const owner = members.get(record.owner) ?? members.values().next().value
       const flat = insertRecord(db, {
         tenantId: t1.id,

@@ -4,9 +4,9 @@ import { stmt } from './sql.js'
 
 // Other areas' lookups of stored files; the upload, preview and delete calls keep their own SQL.
 
-/** Any file of the tenant, deleted ones included (check-in photos are checked this way). */
+/** A live file of the tenant (check-in photos are checked this way). */
 export function tenantHasFile(db: DB, tenantId: string, id: string): boolean {
-  return stmt(db, 'SELECT 1 FROM files WHERE id = ? AND tenant_id = ?').get(id, tenantId) !== undefined
+  return stmt(db, 'SELECT 1 FROM files WHERE id = ? AND tenant_id = ? AND deleted = 0').get(id, tenantId) !== undefined
 }
 
 export function liveTenantFile(db: DB, tenantId: string, id: string): FileRow | undefined {

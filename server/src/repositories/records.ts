@@ -11,6 +11,8 @@ export interface RecordRow {
   update_time: string
   owner_member_id: string | null
   data: string
+  /** 1 when added, one more on each edit. */
+  version: number
 }
 
 /** Next number of a module's records of one day, counted per tenant. */
@@ -20,8 +22,8 @@ export function nextRecordNumber(db: DB, tenantId: string, moduleId: string, day
 }
 
 export function insertRecordRow(db: DB, row: RecordRow): void {
-  stmt(db, `INSERT INTO records (id, tenant_id, module_id, data_mac, data_name, create_time, update_time, owner_member_id, data)
-    VALUES (@id, @tenant_id, @module_id, @data_mac, @data_name, @create_time, @update_time, @owner_member_id, @data)`).run(row)
+  stmt(db, `INSERT INTO records (id, tenant_id, module_id, data_mac, data_name, create_time, update_time, owner_member_id, data, version)
+    VALUES (@id, @tenant_id, @module_id, @data_mac, @data_name, @create_time, @update_time, @owner_member_id, @data, @version)`).run(row)
 }
 
 export function recordRow(db: DB, tenantId: string, id: string): RecordRow | undefined {
@@ -38,8 +40,10 @@ export function recordOwner(db: DB, id: string): string | null | undefined {
   return (stmt(db, 'SELECT owner_member_id FROM records WHERE id = ?').get(id) as { owner_member_id: string | null } | undefined)?.owner_member_id
 }
 
-export function updateRecordRow(db: DB, id: string, dataName: string, updateTime: string, data: string): void {
-  stmt(db, 'UPDATE records SET data_name = ?, update_time = ?, data = ? WHERE id = ?').run(dataName, updateTime, data, id)
+/** Writes an edit and bumps the version; false when the stored version is no longer `version`. */
+export function updateRecordRow(db: DB, id: string, dataName: string, updateTime: string, data: string, version: number): boolean {
+  return stmt(db, 'UPDATE records SET data_name = ?, update_time = ?, data = ?, version = version + 1 WHERE id = ? AND version = ?')
+    .run(dataName, updateTime, data, id, version).changes === 1
 }
 
 export function recordData(db: DB, tenantId: string, id: string): string | undefined {
@@ -68,6 +72,22 @@ export function pageRecordRows(db: DB, clause: string, params: unknown[], page?:
     pageParams.push(page.size, page.offset)
   }
   return { rows: db.prepare(sql).all(...pageParams) as RecordRow[], total }
+}
+
+/** Highest rowid of the records table (0 when empty): the end of a scan in slices. */
+export function maxRecordRowid(db: DB): number {
+  return (stmt(db, 'SELECT COALESCE(MAX(rowid), 0) AS n FROM records').get() as { n: number }).n
+}
+
+/** Matches of a clause among the rows of one rowid slice: `.all(after, upTo, ...params)`. */
+export function sliceMatcher(db: DB, clause: string): { all: (...params: unknown[]) => { id: string; create_time: string }[] } {
+  // Without the hint the planner walks the module's whole index for every slice.
+  const statement = db.prepare(`SELECT r.id, r.create_time FROM records r NOT INDEXED WHERE r.rowid > ? AND r.rowid <= ? AND ${clause}`)
+  return { all: (...params) => statement.all(...params) as { id: string; create_time: string }[] }
+}
+
+export function recordRowsByIds(db: DB, ids: string[]): RecordRow[] {
+  return stmt(db, 'SELECT * FROM records WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as RecordRow[]
 }
 
 export interface PeriodQuery {

@@ -50,9 +50,23 @@ const KEY_PATTERN = /^[\p{L}\p{N}_-]+$/u
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const NUMBER = /^-?\d+(\.\d+)?$/
 
+/**
+ * Bounds of one query, far above what the filter panel (a row per condition typed by hand) and
+ * relation pickers (the ids of the records picked) send, low enough that the worst query stays
+ * short for everyone else on the server (figures in bench/).
+ */
+export const CONDITION_LIMITS = {
+  conditions: 50,
+  valuesPerCondition: 500,
+  /** Characters of one search value. */
+  valueLength: 1000,
+}
+
 interface Built {
   sql: string[]
   params: unknown[]
+  /** Value tests per record, roughly: what one record costs to test. */
+  cost?: number
 }
 
 export interface ConditionOptions {
@@ -78,7 +92,7 @@ function parseKey(columnMac: unknown): { key: string; member?: string } {
   const key = at === -1 ? columnMac : columnMac.slice(0, at)
   const suffix = at === -1 ? undefined : columnMac.slice(at + 1)
   if (!KEY_PATTERN.test(key)) throw new AppError(`不支持的筛选字段：${columnMac}`, 400, 400)
-  if (suffix !== undefined && !(suffix in SUFFIX_MEMBER)) throw new AppError(`不支持的筛选字段：${columnMac}`, 400, 400)
+  if (suffix !== undefined && !Object.hasOwn(SUFFIX_MEMBER, suffix)) throw new AppError(`不支持的筛选字段：${columnMac}`, 400, 400)
   return { key, member: suffix === undefined ? undefined : SUFFIX_MEMBER[suffix] }
 }
 
@@ -108,6 +122,27 @@ function fuzzy(v: string, s: string): Test {
   return { sql: `CAST(${v} AS TEXT) LIKE ? ESCAPE '\\'`, params: [containsPattern(s)] }
 }
 
+// Longer lists go in as one JSON parameter: an OR per value would outgrow the database's
+// expression depth and parameter count long before the value cap.
+const LIST_AS_JSON = 16
+
+function equalAny(v: string, values: string[]): Test {
+  if (values.length <= LIST_AS_JSON) return anyOf(values.map((s) => equal(v, s)))
+  const days = values.filter((s) => DAY.test(s))
+  const numbers = values.filter((s) => !DAY.test(s) && NUMBER.test(s))
+  const texts = values.filter((s) => !DAY.test(s))
+  const tests: Test[] = []
+  if (texts.length > 0) tests.push({ sql: `CAST(${v} AS TEXT) IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(texts)] })
+  if (numbers.length > 0) tests.push({ sql: `(typeof(${v}) IN ('integer', 'real') AND ${v} IN (SELECT value FROM json_each(?)))`, params: [JSON.stringify(numbers.map(Number))] })
+  if (days.length > 0) tests.push({ sql: `substr(CAST(${v} AS TEXT), 1, 10) IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(days)] })
+  return anyOf(tests)
+}
+
+function fuzzyAny(v: string, values: string[]): Test {
+  if (values.length <= LIST_AS_JSON) return anyOf(values.map((s) => fuzzy(v, s)))
+  return { sql: `EXISTS (SELECT 1 FROM json_each(?) p WHERE CAST(${v} AS TEXT) LIKE p.value ESCAPE '\\')`, params: [JSON.stringify(values.map(containsPattern))] }
+}
+
 const anyOf = (tests: Test[]): Test => ({
   sql: tests.length === 1 ? tests[0].sql : `(${tests.map((t) => t.sql).join(' OR ')})`,
   params: tests.flatMap((t) => t.params),
@@ -133,7 +168,7 @@ function positive(op: number, v: string, values: string[]): { test: Test; negate
     // falls through
     case Operator.EQUAL:
     case Operator.WITHIN:
-      test = needValues(() => anyOf(values.map((s) => equal(v, s))))
+      test = needValues(() => equalAny(v, values))
       break
     case Operator.GREATER:
       test = needValues(() => compare(v, '>', values[0]))
@@ -162,7 +197,7 @@ function positive(op: number, v: string, values: string[]): { test: Test; negate
     // falls through
     case Operator.FUZZY:
     case Operator.MODULENAME:
-      test = needValues(() => anyOf(values.map((s) => fuzzy(v, s))))
+      test = needValues(() => fuzzyAny(v, values))
       break
     case Operator.NOEXIST:
       negate = true
@@ -179,9 +214,11 @@ function positive(op: number, v: string, values: string[]): { test: Test; negate
 /** Turns `condDTO` into SQL over the records table (alias r); every value and path is a parameter. */
 export function buildConditions(conditions: unknown, options: ConditionOptions = {}): Built {
   const out: Built = { sql: [], params: [] }
+  let cost = 0
   // Tests on plain columns go first: they are cheap and spare the JSON walk for most rows.
   const json: Built = { sql: [], params: [] }
   if (!Array.isArray(conditions)) return out
+  if (conditions.length > CONDITION_LIMITS.conditions) throw new AppError(`筛选条件过多，一次最多 ${CONDITION_LIMITS.conditions} 条`, 400, 400)
   for (const raw of conditions as Condition[]) {
     if (!raw || typeof raw !== 'object') continue
     const op = Number(raw.condRef)
@@ -190,11 +227,18 @@ export function buildConditions(conditions: unknown, options: ConditionOptions =
     const member = op === Operator.MODULENAME ? 'moduleName' : suffixMember
     const list = Array.isArray(raw.searchValues) ? raw.searchValues.flat() : raw.searchValues === undefined ? [] : [raw.searchValues]
     let values = list.map(valueText).filter((s): s is string => s !== undefined)
+    if (values.length > CONDITION_LIMITS.valuesPerCondition) {
+      throw new AppError(`筛选条件的值过多，每条最多 ${CONDITION_LIMITS.valuesPerCondition} 个`, 400, 400)
+    }
+    if (values.some((s) => s.length > CONDITION_LIMITS.valueLength)) {
+      throw new AppError(`筛选值过长，每个最多 ${CONDITION_LIMITS.valueLength} 个字符`, 400, 400)
+    }
     if (member === 'id' && options.memberIdsOf) {
       values = [...new Set(values.flatMap((s) => [s, ...options.memberIdsOf!(s)]))]
     }
 
     const column = COLUMNS[key]
+    cost += Math.max(1, values.length) * (column ? 1 : 3)
     if (column) {
       const built = positive(op, column, values)
       if (!built) continue
@@ -222,5 +266,5 @@ export function buildConditions(conditions: unknown, options: ConditionOptions =
     json.sql.push(built.negate ? `NOT ${any}` : any)
     for (const pick of picks) json.params.push(pick, `$.${pick}`, `$."${key}"`, ...built.test.params)
   }
-  return { sql: [...out.sql, ...json.sql], params: [...out.params, ...json.params] }
+  return { sql: [...out.sql, ...json.sql], params: [...out.params, ...json.params], cost }
 }

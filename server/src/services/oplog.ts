@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js'
-import { formatTime, newId } from '../ids.js'
+import { newId } from '../ids.js'
+import { nowText } from '../clock.js'
 import { insertOperationLog } from '../repositories/operationLogs.js'
 import type { AuthContext } from './session.js'
 import { fieldCatalogue } from './definitions.js'
@@ -64,7 +65,7 @@ export function diffChanges(db: DB, moduleId: string, before: Record<string, unk
   return changes
 }
 
-export function writeLog(db: DB, ctx: { tenantId: string; memberId?: string }, moduleId: string, dataId: string, operateType: number, changes: Change[], at = formatTime()): void {
+export function writeLog(db: DB, ctx: { tenantId: string; memberId?: string }, moduleId: string, dataId: string, operateType: number, changes: Change[], at = nowText(db)): void {
   insertOperationLog(db, {
     id: newId(), tenant_id: ctx.tenantId, module_id: moduleId, data_id: dataId, operate_type: operateType, value_json: JSON.stringify(changes),
     member_id: ctx.memberId ?? null, create_time: at,

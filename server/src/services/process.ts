@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js'
 import { AppError, badRequest, forbidden, notFound } from '../plugins/envelope.js'
-import { formatTime, newId } from '../ids.js'
+import { newId } from '../ids.js'
+import { nowText } from '../clock.js'
 import { parseJson } from '../util.js'
 import { findTemplate, type ProcessTemplate, type TemplateStep } from './templates.js'
 import { getForm, getModule } from './definitions.js'
@@ -33,7 +34,7 @@ export class ProcessEngine {
   constructor(private readonly db: DB, private readonly clock: () => Date = () => new Date()) {}
 
   private stamp(): string {
-    return formatTime(this.clock())
+    return nowText(this.db, this.clock())
   }
 
   private instance(actor: Actor, id: string): InstanceRow {

@@ -2,6 +2,7 @@ import { createDecipheriv, randomInt } from 'node:crypto'
 import type { DB } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { AppError } from '../plugins/envelope.js'
+import { DEFAULT_TIME_ZONE, parseTime } from '../clock.js'
 import { digest, sameDigest } from './passwords.js'
 import { insertCode, lastCodeSentAt, markCodeUsed, newestCode } from '../repositories/sessions.js'
 
@@ -29,20 +30,18 @@ export interface SendCodeBody {
   encryptCode?: unknown
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in the server's local time, as the phone writes it. */
-function parseLocalTime(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!m) return undefined
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  return Number.isNaN(date.getTime()) ? undefined : date.getTime()
+/** "YYYY-MM-DD HH:mm:ss" in the installation's zone, as the phone writes it. */
+function parseLocalTime(text: string, zone: string): number | undefined {
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return undefined
+  const date = parseTime(text, zone)
+  return date === undefined || Number.isNaN(date.getTime()) ? undefined : date.getTime()
 }
 
 /**
  * Checks the send-code signature: `encryptCode` is Base64 of sign word + 16-digit IV + 16-digit
  * key; `sign` is AES-128-CBC/PKCS#7 of "{sign word} {phone}@{local time}". Throws with the reason.
  */
-export function verifySignature(body: SendCodeBody, settings: Pick<Settings, 'signWord' | 'signMaxSkewSeconds'>, now = Date.now()): string {
+export function verifySignature(body: SendCodeBody, settings: Pick<Settings, 'signWord' | 'signMaxSkewSeconds'> & { timeZone?: string }, now = Date.now()): string {
   const phone = typeof body.phone === 'string' ? body.phone : ''
   if (!MOBILE_PATTERN.test(phone)) throw new AppError('手机号格式错误')
   if (typeof body.sign !== 'string' || typeof body.encryptCode !== 'string') throw new AppError('签名校验失败')
@@ -61,7 +60,7 @@ export function verifySignature(body: SendCodeBody, settings: Pick<Settings, 'si
   }
   const m = /^(\S+) (\d+)@(.+)$/.exec(plain)
   if (!m || m[1] !== word || m[2] !== phone) throw new AppError('签名校验失败')
-  const at = parseLocalTime(m[3])
+  const at = parseLocalTime(m[3], settings.timeZone ?? DEFAULT_TIME_ZONE)
   if (at === undefined || Math.abs(now - at) > settings.signMaxSkewSeconds * 1000) throw new AppError('签名已过期，请重试')
   return phone
 }

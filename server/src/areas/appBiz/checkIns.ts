@@ -1,19 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import { AppError, forbidden, notFound } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
-import { formatTime, newId } from '../../ids.js'
+import { newId } from '../../ids.js'
+import { nowText } from '../../clock.js'
 import { requireRecord } from '../../services/dataService.js'
 import { fileRecord, type FileRow } from '../../services/files.js'
 import { memberById } from '../../services/org.js'
 import { checkInOwner, deleteCheckIn, insertCheckIn, pageCheckIns } from '../../repositories/checkIns.js'
 import { liveTenantFile, tenantHasFile } from '../../repositories/fileRefs.js'
 import { body, idParam, paging, parseJson, str } from '../../util.js'
+import { id, idList, idParams, objectBody, pageNumber, schema, text } from '../schemas.js'
 
 /** Check-ins with place and photos, at a record or on their own. */
 export default async function checkInCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/map/log/add', async (request) => {
+  const coordinate = { type: ['number', 'string'] }
+  app.post('/map/log/add', schema({ body: objectBody({ lng: coordinate, lat: coordinate, fileIds: idList, address: text, remarks: text, moduleId: id, dataId: id }) }), async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const lng = Number(b.lng)
@@ -28,12 +31,12 @@ export default async function checkInCalls(app: FastifyInstance): Promise<void> 
     const id = newId()
     insertCheckIn(db, {
       id, tenant_id: ctx.tenantId, module_id: str(b.moduleId) || null, data_id: dataId || null, lng, lat,
-      address: str(b.address).slice(0, 500), remarks: str(b.remarks).slice(0, 2000), file_ids: JSON.stringify(fileIds), member_id: ctx.member.id, create_time: formatTime(),
+      address: str(b.address).slice(0, 500), remarks: str(b.remarks).slice(0, 2000), file_ids: JSON.stringify(fileIds), member_id: ctx.member.id, create_time: nowText(db),
     })
     return app.ok({ id })
   })
 
-  app.post('/map/log/page', async (request) => {
+  app.post('/map/log/page', schema({ body: objectBody({ pageNum: pageNumber, pageSize: pageNumber, moduleId: id, dataId: id, logFlag: { type: ['integer', 'string', 'null'] } }) }), async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const p = paging(b, 20)
@@ -54,7 +57,7 @@ export default async function checkInCalls(app: FastifyInstance): Promise<void> 
     return app.ok({ records, total })
   })
 
-  app.post('/map/log/delete/:id', async (request) => {
+  app.post('/map/log/delete/:id', schema({ params: idParams('id') }), async (request) => {
     const ctx = auth(request)
     const id = idParam(request, 'id')
     const row = checkInOwner(db, id)

@@ -4,6 +4,7 @@ import { auth } from '../../plugins/auth.js'
 import { addData, deleteData, editData, infoData, pageData } from '../../services/dataService.js'
 import type { AuthContext } from '../../services/session.js'
 import { body, type Body } from '../../util.js'
+import { id, idList, objectBody, pageBody, schema, text } from '../schemas.js'
 
 type Handler = (ctx: AuthContext, b: Body) => unknown
 
@@ -20,8 +21,22 @@ export default async function recordCalls(app: FastifyInstance): Promise<void> {
       return null
     },
   }
+  const record = { type: 'object' }
+  const bodies: Record<string, Record<string, unknown>> = {
+    page: pageBody,
+    info: objectBody({ dataId: id, id, moduleId: id }),
+    add: objectBody({ moduleId: id, formId: id, indexName: text, docData: record }),
+    edit: objectBody({ dataId: id, id, moduleId: id, docData: record, _version: { type: ['integer', 'string', 'null'] } }),
+    delete: objectBody({ dataIds: idList, dataId: id, id, moduleId: id }),
+  }
   for (const [name, handler] of Object.entries(data)) {
-    app.post(`/app/data/${name}`, async (request) => app.ok(handler(auth(request), body(request))))
-    app.post(`/app/data/alt/${name}`, async (request) => altEnvelope(request, () => handler(auth(request), body(request))))
+    const options = schema({ body: bodies[name] })
+    app.post(`/app/data/${name}`, options, async (request) => app.ok(await handler(auth(request), body(request))))
+    app.post(`/app/data/alt/${name}`, options, async (request) => {
+      // From here on failures answer in this family, also those of a page that takes its turns.
+      request.altEnvelope = true
+      const result = await handler(auth(request), body(request))
+      return altEnvelope(request, () => result)
+    })
   }
 }

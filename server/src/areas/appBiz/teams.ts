@@ -1,19 +1,23 @@
 import type { FastifyInstance } from 'fastify'
 import { AppError, forbidden } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
-import { formatTime, newId } from '../../ids.js'
+import { newId } from '../../ids.js'
+import { nowText } from '../../clock.js'
 import { getModule } from '../../services/definitions.js'
 import { requireRecord } from '../../services/dataService.js'
 import { memberById } from '../../services/org.js'
 import { notify } from '../../services/messages.js'
 import { insertTeam, putTeamMember, teamIdOfRecord } from '../../repositories/teams.js'
 import { body, str, type Body } from '../../util.js'
+import { id, objectBody, schema, text } from '../schemas.js'
 
 /** Members join a record's team here; `/upms` lists and removes them. */
 export default async function teamCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/app/data/common/team/member/add', async (request) => {
+  const person = objectBody({ memberId: id, startTime: text, endTime: text })
+  const teamBody = objectBody({ id, linkDTO: objectBody({ dataId: id, moduleId: id }), memberRelDTOS: { type: 'array', items: person } })
+  app.post('/app/data/common/team/member/add', schema({ body: teamBody }), async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const link = (b.linkDTO ?? {}) as Body
@@ -35,7 +39,7 @@ export default async function teamCalls(app: FastifyInstance): Promise<void> {
       }
       for (const { member, startTime, endTime } of members) {
         putTeamMember(db, {
-          id: newId(), team_id: teamId, member_id: member.id, member_name: member.name, user_id: member.user_id, start_time: startTime, end_time: endTime, create_time: formatTime(),
+          id: newId(), team_id: teamId, member_id: member.id, member_name: member.name, user_id: member.user_id, start_time: startTime, end_time: endTime, create_time: nowText(db),
         })
         if (member.id !== ctx.member.id) {
           notify(db, {
