@@ -9,7 +9,7 @@ import { log } from './modules/log.js'
 import { payment } from './modules/payment.js'
 import { quote } from './modules/quote.js'
 import { task } from './modules/task.js'
-import { departments, processTemplates, users } from './org.js'
+import { departments, processTemplates, staff, users } from './org.js'
 import { demoRecords } from './records.js'
 import { requestDefinitions } from './requests.js'
 import type { DemoLogin, DemoSeed, FormDefinition } from './types.js'
@@ -35,6 +35,7 @@ export const demoSeed: DemoSeed = {
   dictionaries,
   menus,
   users,
+  staff,
   departments,
   processTemplates,
   buttonPermissions: { demo: grant('demo'), manager: grant('manager'), sales2: grant('sales2') },

@@ -454,6 +454,19 @@ describe('menus', () => {
   })
 })
 
+describe('people', () => {
+  it('are the three accounts and over 300 staff in departments of their own, each name once', () => {
+    const depts = new Set(demoSeed.departments.map(d => d.key))
+    const accountDepts = new Set(demoSeed.users.map(u => u.dept))
+    expect(demoSeed.staff.length).toBeGreaterThanOrEqual(300)
+    expect(demoSeed.staff.filter(p => !depts.has(p.dept))).toEqual([])
+    expect(demoSeed.staff.filter(p => accountDepts.has(p.dept))).toEqual([])
+    expect(new Set(demoSeed.staff.map(p => p.dept)).size).toBeGreaterThanOrEqual(5)
+    const names = [...demoSeed.users, ...demoSeed.staff].map(p => p.name)
+    expect(new Set(names).size).toBe(names.length)
+  })
+})
+
 describe('records', () => {
   const records = demoSeed.records(new Date(2026, 2, 15, 11, 0, 0))
 

@@ -187,6 +187,14 @@ export interface DemoUser {
   approver: boolean
 }
 
+/** A member of the demo company who cannot sign in, has no sales target and owns no records. */
+export interface DemoStaff {
+  name: string
+  /** Key of the member's department in `departments`. */
+  dept: string
+  post: string
+}
+
 export interface DemoDepartment {
   key: string
   id: string
@@ -222,6 +230,7 @@ export interface DemoSeed {
   dictionaries: Dictionary[]
   menus: MenuRoute[]
   users: DemoUser[]
+  staff: DemoStaff[]
   departments: DemoDepartment[]
   processTemplates: ProcessTemplate[]
   /**

@@ -48,5 +48,7 @@ export const OpenerTopic = {
   NO_MORE_DATA: 'noMoreData',
   LOAD_MORE: 'loadMore',
   SELECTED_DATA: 'selectedData',
+  /** The organization picker asks its field for the first page of a name search. */
+  SEARCH_DATA: 'searchData',
 } as const
 export type OpenerTopic = (typeof OpenerTopic)[keyof typeof OpenerTopic]

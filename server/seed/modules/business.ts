@@ -28,6 +28,7 @@ export const businessFields = defineFields('business', {
   source: { compMac: 'radio', columnName: '商机来源', relDataValue: DICT.CUSTOMER_SOURCE, defaultDataType: T.ARRAY },
   next_follow_time: { compMac: 'remind', columnName: '下次跟进提醒', defaultDataType: T.STRING },
   owner_user: { compMac: 'user', columnName: '负责人', multiFlag: 0, setDataValue: '1', defaultDataType: T.JSONARRAY },
+  support_deps: { compMac: 'dep', columnName: '协作部门', multiFlag: 1, defaultDataType: T.JSONARRAY },
   remark: { compMac: 'textarea', columnName: '备注', defaultDataType: T.STRING },
 })
 
@@ -40,7 +41,7 @@ export const business = buildModule({
   idPrefix: '1931000000003',
   requests: STANDARD,
   fields: businessFields,
-  add: ['data_name', 'customer', 'contact', 'amount', 'expected_date', 'business_status', 'win_rate', 'source', 'next_follow_time', 'owner_user', 'remark'],
+  add: ['data_name', 'customer', 'contact', 'amount', 'expected_date', 'business_status', 'win_rate', 'source', 'next_follow_time', 'owner_user', 'support_deps', 'remark'],
   columns: ['data_name', 'data_mac', 'customer', 'amount', 'business_status', 'expected_date', 'scope_user_json', 'create_time'],
   searchKeys: ['data_name'],
   summaryGrid: true,
@@ -53,7 +54,7 @@ export const business = buildModule({
     },
     {
       title: '基本信息',
-      entries: ['contact', 'expected_date', 'win_rate', 'source', 'next_follow_time', 'owner_user', 'remark', 'scope_user_json', 'create_time'],
+      entries: ['contact', 'expected_date', 'win_rate', 'source', 'next_follow_time', 'owner_user', 'support_deps', 'remark', 'scope_user_json', 'create_time'],
     },
     { title: '报价单', entries: [relatedList('business_rel_quote', '报价单', TARGET.QUOTE, REQ.ALT_RELATED_PAGE)] },
     { title: '合同', entries: [relatedList('business_rel_contract', '合同', TARGET.CONTRACT, REQ.RELATED_PAGE)] },

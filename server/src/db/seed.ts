@@ -17,6 +17,8 @@ export interface SeedInput {
   menus: unknown[]
   users?: { login: string; name: string; mobile: string; dept: string; approver: boolean }[]
   departments?: { key: string; id: string; name: string; parentKey?: string }[]
+  /** Members without a sign-in, a sales target or records of their own. */
+  staff?: { name: string; dept: string; post: string }[]
   processTemplates?: unknown[]
   /** Button keys per login; without it everyone may use every action. */
   buttonPermissions?: Record<string, string[]>
@@ -113,6 +115,11 @@ export async function seedDatabase(db: DB, seed: SeedInput, settings: Settings, 
           u.approver ? '部门经理' : '销售', u.approver ? 1 : 0, 500_000)
       }
     }
+
+    // Their user id names no account: they are picked in forms, never signed in as.
+    const insertStaff = db.prepare(`INSERT INTO members (id, tenant_id, user_id, name, dept_id, post_name, role_name, approver, target_amount)
+      VALUES (?, ?, ?, ?, ?, ?, '', 0, 0)`)
+    for (const person of seed.staff ?? []) insertStaff.run(newId(), t1.id, newId(), person.name, deptId.get(person.dept) ?? null, person.post)
 
     for (const m of seed.modules) db.prepare('INSERT INTO modules (id, module_index, body) VALUES (?, ?, ?)').run(m.id, m.moduleIndex ?? null, JSON.stringify(m))
     for (const f of seed.forms) db.prepare('INSERT INTO forms (id, module_id, form_type, body) VALUES (?, ?, ?, ?)').run(f.id, f.moduleId, f.formType, JSON.stringify(f))

@@ -42,8 +42,9 @@ export function postsOfUser(db: DB, tenantId: string, userId: string): PostRow[]
     .all(tenantId, userId) as PostRow[]
 }
 
+/** The members a sales ranking compares: people with an account (staff picked in forms only are left out). */
 export function membersOfTenant(db: DB, tenantId: string): Pick<MemberRow, 'id' | 'name' | 'target_amount'>[] {
-  return stmt(db, 'SELECT id, name, target_amount FROM members WHERE tenant_id = ?').all(tenantId) as Pick<MemberRow, 'id' | 'name' | 'target_amount'>[]
+  return stmt(db, 'SELECT id, name, target_amount FROM members WHERE tenant_id = ? AND user_id IN (SELECT id FROM users)').all(tenantId) as Pick<MemberRow, 'id' | 'name' | 'target_amount'>[]
 }
 
 export function pageMembers(db: DB, tenantId: string, filter: { namePattern?: string; deptId?: string }, p: Paging) {

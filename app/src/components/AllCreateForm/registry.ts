@@ -18,6 +18,7 @@ import DateTimeField from './fields/DateTimeField.vue'
 import HttpField from './fields/HttpField.vue'
 import InputField from './fields/InputField.vue'
 import NumberField from './fields/NumberField.vue'
+import OrgField from './fields/OrgField.vue'
 import PendingField from './fields/PendingField.vue'
 import QrcodeField from './fields/QrcodeField.vue'
 import RemindField from './fields/RemindField.vue'
@@ -28,6 +29,7 @@ import SliderField from './fields/SliderField.vue'
 import SwitchField from './fields/SwitchField.vue'
 import TabField from './fields/TabField.vue'
 import TimeField from './fields/TimeField.vue'
+import UserField from './fields/UserField.vue'
 
 export type PageType = 'add' | 'page' | 'detailView' | '' | string
 
@@ -147,8 +149,8 @@ function buildTables() {
     relatedAllField: pendingValue('RelatedAllField', ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {
       passesChange: true,
     }),
-    dep: pendingValue('OrgField'),
-    user: pendingValue('UserField'),
+    dep: valueEntry('OrgField', OrgField),
+    user: valueEntry('UserField', UserField),
     http: valueEntry('HttpField', HttpField),
     qrCode: entry('QrcodeField', QrcodeField),
     sliderBar: valueEntry('SliderField', SliderField),

@@ -22,6 +22,12 @@ describe('read-only value text', () => {
     ['switch', '0', '否'],
     ['switch', null, '--'],
     ['switch', '', '--'],
+    ['user', [{ id: '1', name: '张伟' }, { id: '2', name: '李娜' }], '张伟 李娜'],
+    ['user', [{ id: '1' }, { id: '2', name: '李娜' }, null], '李娜'],
+    ['user', [{ id: '1' }], '--'],
+    ['user', { id: '1', name: '张伟' }, '张伟'],
+    ['dep', [{ id: '9', name: '华东销售部' }, { id: '8', name: '华南销售部' }], '华东销售部 华南销售部'],
+    ['dep', null, '--'],
   ])('%s value %j shows %j', (compMac, value, text) => {
     expect(viewText({ compMac }, value)).toBe(text)
   })
