@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type Page } from '@playwright/test'
-import { BROWSER_TIME_ZONE } from './zone'
+import { BROWSER_TIME_ZONE, SERVER_PROCESS_ZONE } from './zone'
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const READY = /岚汐CRM reference server: (http:\/\/127\.0\.0\.1:\d+\/)/
@@ -32,7 +32,7 @@ interface RunningServer { url: string, process: ChildProcess }
 async function startServer(port: number, database: string): Promise<RunningServer> {
   const child = spawn(process.execPath, ['server/dist/src/main.js'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), DATABASE: database, DEV_ENDPOINTS: '1', TZ: BROWSER_TIME_ZONE },
+    env: { ...process.env, PORT: String(port), DATABASE: database, DEV_ENDPOINTS: '1', TZ: SERVER_PROCESS_ZONE, TIME_ZONE: BROWSER_TIME_ZONE },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -66,6 +66,8 @@ function stopServer(child: ChildProcess): Promise<void> {
 }
 
 const defaults = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { clientId: string, clientSecret: string }
+/** HTTP Basic header of the app's client, for sign-ins made outside the app. */
+export const CLIENT_BASIC = `Basic ${Buffer.from(`${defaults.clientId}:${defaults.clientSecret}`).toString('base64')}`
 
 export interface Account { username: string, password: string }
 export const DEMO_ACCOUNT: Account = { username: 'demo', password: process.env.SEED_DEMO_PASSWORD || 'demo123' }
@@ -92,7 +94,7 @@ export const test = base.extend<{ signIn: (account?: Account) => Promise<void> }
   signIn: async ({ page, server, request }, use) => {
     await use(async (account = DEMO_ACCOUNT) => {
       const answer = await request.post(new URL('/uaa/token/login', server.url).toString(), {
-        headers: { Authorization: `Basic ${Buffer.from(`${defaults.clientId}:${defaults.clientSecret}`).toString('base64')}` },
+        headers: { Authorization: CLIENT_BASIC },
         data: { grant_type: 'password', username: account.username, password: account.password },
       })
       const envelope = await answer.json() as { data?: { accessToken?: string }, msg?: string }

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
-// The send-code signature carries the phone's wall-clock time, which the backend reads in its own
-// zone: the phone here lives where the server runs.
+// The send-code signature carries the phone's wall-clock time without a zone; the server runs in
+// another zone than the phone (see zone.ts) and must still take it.
 
 const LOGIN = '/pages/login/login'
 const HOME_URL = /\/pages\/home\/index$/

@@ -85,7 +85,7 @@ test.describe('module screens', () => {
     await expect(list.locator('.record-card')).toHaveCount(10)
     await shot(page, '1-customer-list')
 
-    const scroller = list.locator('.table-field')
+    const scroller = list.locator('.app-temp')
     // Scrolls the way a finger does: step by step, so the end is reached anew after each page.
     for (let round = 0; round < 60; round += 1) {
       if (await list.locator('.load-more--finished').count()) break
@@ -219,7 +219,7 @@ test.describe('module screens', () => {
     await shot(page, '6-tab-list')
 
     // The end of the list stays clear of the tab bar.
-    const scroller = list.locator('.table-field')
+    const scroller = list.locator('.app-temp')
     for (let round = 0; round < 60; round += 1) {
       if (await list.locator('.load-more--finished').count()) break
       await scroller.evaluate((el) => el.scrollBy(0, 600))
@@ -346,6 +346,59 @@ test.describe('module screens', () => {
     await expect(page.locator(`.page-frame[data-page="${DETAILS}"]`)).toHaveCount(1)
     await expect(details.locator('.details__title')).toHaveText(contact)
     await expect(details.locator('.details__summary .all-field-view__link').first()).toHaveText(customer)
+  })
+
+  test('on a 360 × 640 phone the whole list page scrolls: the header goes up and more cards come into view', async ({ page, signIn }) => {
+    await page.setViewportSize({ width: 360, height: 640 })
+    await signIn()
+    const list = await openCustomerList(page)
+    const hero = list.locator('.app-temp__hero')
+    const scroller = list.locator('.app-temp')
+    const viewport = { top: 0, bottom: 640 }
+    const inView = async () => {
+      const boxes = await list.locator('.record-card').evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect()).map((box) => [box.top, box.bottom]))
+      return boxes.filter(([top, bottom]) => top >= viewport.top && bottom <= viewport.bottom).length
+    }
+    await shot(page, '8-list-360x640-top')
+    const seen = new Set<string>()
+    const note = async () => {
+      for (const title of await list.locator('.record-card').evaluateAll((cards) => cards
+        .filter((card) => { const box = card.getBoundingClientRect(); return box.top >= 0 && box.bottom <= 640 })
+        .map((card) => card.querySelector('.record-card__title')?.textContent ?? ''))) seen.add(title)
+    }
+    await note()
+    const heroTop = (await hero.boundingBox())?.y ?? 0
+    for (let step = 0; step < 4; step += 1) {
+      await scroller.evaluate((el) => el.scrollBy(0, 300))
+      await page.waitForTimeout(150)
+      await note()
+    }
+    // The header scrolled away with the page, and so did the first cards.
+    const heroNow = await hero.boundingBox()
+    expect(heroNow ? heroNow.y + heroNow.height : 0).toBeLessThan(heroTop)
+    expect(seen.size).toBeGreaterThan(2)
+    expect(await inView()).toBeGreaterThan(2)
+    await shot(page, '8-list-360x640-scrolled')
+  })
+
+  test('a network drop while the list looks up its module says 加载失败，点击重试; back online a tap loads the list', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/')
+    await page.locator('.tab-bar [data-tab="app"]').tap()
+    const center = pageOnScreen(page, APP_CENTER)
+    await expect(center.locator('[data-section="common"] .app-grid__item').first()).toBeVisible()
+    // The backend is out of reach; the page itself is already in the browser.
+    await page.route(/\/vesk-app-biz\/app\/(module|form)\/base\/page/, (route) => route.abort('internetdisconnected'))
+    await center.locator('[data-section="common"] .app-grid__item', { hasText: '客户' }).first().tap()
+    const list = pageOnScreen(page, LIST)
+    const retry = list.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(list.getByText('暂无内容')).toHaveCount(0)
+    await shot(page, '9-list-lookup-failed')
+    await page.unroute(/\/vesk-app-biz\/app\/(module|form)\/base\/page/)
+    await retry.tap()
+    await expect(list.locator('.record-card').first()).toBeVisible()
+    await expect(retry).toHaveCount(0)
   })
 
   test('pulling the list down reloads page 1', async ({ page, signIn }) => {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { expect, test } from './fixtures'
+import { CLIENT_BASIC, DEMO_ACCOUNT, expect, test } from './fixtures'
 
 const { tokenInvalidCode } = JSON.parse(readFileSync(new URL('../app/src/config.defaults.json', import.meta.url), 'utf8')) as { tokenInvalidCode: number }
 
@@ -97,4 +97,34 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/pages\/settings\/About\/index$/)
     await expect(page.getByRole('heading', { name: '关于' })).toBeVisible()
   })
+})
+
+test('a session ended from another device: the phone signs out at its next call, the other device stays signed in', async ({ page, request, signIn }) => {
+  // Fake timers with time still flowing, so the 60-second counter refresh can be brought forward.
+  await page.clock.install()
+  await signIn()
+  await page.goto('/pages/settings/index')
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
+  const phoneToken = JSON.parse(await page.evaluate(() => window.localStorage.getItem('accessToken') ?? '""')) as string
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` })
+
+  // The same account on a desk computer.
+  const desk = await request.post('/uaa/token/login', {
+    headers: { Authorization: CLIENT_BASIC, 'User-Agent': 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36' },
+    data: { grant_type: 'password', username: DEMO_ACCOUNT.username, password: DEMO_ACCOUNT.password, scope: 'server', remember: true },
+  })
+  const deskToken = (await desk.json()).data.accessToken as string
+  const deskSessions = (await (await request.get('/upms/user/sessions', { headers: bearer(deskToken) })).json()).data as { id: string, device: string, system: string, current: boolean }[]
+  expect(deskSessions[0]).toMatchObject({ device: 'Chrome 浏览器', system: 'Windows 10', current: true })
+  const phoneSession = ((await (await request.get('/upms/user/sessions', { headers: bearer(phoneToken) })).json()).data as { id: string, current: boolean }[]).find((s) => s.current)
+  expect(deskSessions.some((s) => s.id === phoneSession?.id && !s.current)).toBe(true)
+
+  const ended = await request.delete(`/upms/user/sessions/${phoneSession?.id}`, { headers: bearer(deskToken) })
+  expect((await ended.json()).code).toBe(200)
+
+  await page.clock.fastForward(60_000)
+  await expect(page.locator('.van-toast').filter({ hasText: '登录已过期，请重新登录' })).toBeVisible()
+  await expect(page).toHaveURL(LOGIN_URL)
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  expect((await request.get('/upms/user/login/info', { headers: bearer(deskToken) })).status()).toBe(200)
 })

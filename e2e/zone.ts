@@ -1,3 +1,5 @@
-// The phone and the server must agree on local time: the send-code signature carries the phone's
-// local time without an offset, and the server checks it against its own clock.
+// The phone and the server sit in different zones, as they do in real use: the server's own clock
+// must never leak into what the phone sends or shows. The server is told which zone its shown
+// times are written in (TIME_ZONE), which is the phone's.
 export const BROWSER_TIME_ZONE = 'Asia/Shanghai'
+export const SERVER_PROCESS_ZONE = 'America/Los_Angeles'

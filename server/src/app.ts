@@ -9,6 +9,7 @@ import envelope from './plugins/envelope.js'
 import { registerStaticApp } from './plugins/staticApp.js'
 import { SmsCodes, recordingSender, type SmsSender } from './services/sms.js'
 import { registerAreas } from './areas/index.js'
+import { pruneSessions } from './repositories/sessions.js'
 import { ProcessEngine } from './services/process.js'
 import { demoSeed } from '../seed/index.js'
 
@@ -43,7 +44,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   app.decorate('settings', settings)
   app.decorate('db', db)
-  const maintenance = setInterval(() => db.pragma('optimize'), 60 * 60 * 1000)
+  const maintenance = setInterval(() => {
+    pruneSessions(db, Date.now())
+    db.pragma('optimize')
+  }, 60 * 60 * 1000)
   maintenance.unref()
   app.addHook('onClose', async () => {
     clearInterval(maintenance)

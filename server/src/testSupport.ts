@@ -1,4 +1,4 @@
-import { createCipheriv } from 'node:crypto'
+import { createCipheriv, randomInt } from 'node:crypto'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type BuildOptions } from './app.js'
 import { formatTime } from './ids.js'
@@ -22,12 +22,22 @@ export async function signIn(app: FastifyInstance, username = 'demo', password =
   return token
 }
 
-/** The send-code body the app builds, with a chosen time so that skew can be tested. */
-export function signedSendCode(phone: string, opts: { signWord?: string; at?: Date; signPhone?: string } = {}) {
+const digits16 = () => String(randomInt(1, 10)) + Array.from({ length: 15 }, () => randomInt(0, 10)).join('')
+
+/** The wall-clock text of a phone whose clock runs `offsetMinutes` ahead of UTC. */
+export const phoneClock = (at: Date, offsetMinutes: number) => new Date(at.getTime() + offsetMinutes * 60000).toISOString().slice(0, 19).replace('T', ' ')
+
+/**
+ * The send-code body the app builds, with a chosen time so that skew can be tested; the phone's
+ * own zone is this process's unless `offsetMinutes` is given. Fresh key material each time, as the app draws it.
+ */
+export function signedSendCode(phone: string, opts: { signWord?: string; at?: Date; signPhone?: string; offsetMinutes?: number; stamp?: string } = {}) {
   const word = opts.signWord ?? SHARED_DEFAULTS.signWord
-  const iv = '1234567890123456'
-  const key = '6543210987654321'
-  const plain = `${word} ${opts.signPhone ?? phone}@${formatTime(opts.at ?? new Date())}`
+  const iv = digits16()
+  const key = digits16()
+  const at = opts.at ?? new Date()
+  const stamp = opts.stamp ?? (opts.offsetMinutes === undefined ? formatTime(at) : phoneClock(at, opts.offsetMinutes))
+  const plain = `${word} ${opts.signPhone ?? phone}@${stamp}`
   const cipher = createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(iv))
   const sign = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
   return { smsFlag: 2, phone, sign, encryptCode: Buffer.from(word + iv + key).toString('base64') }

@@ -4,6 +4,8 @@
  * CPU slowed down four times: a tap on a module in the app center until the first record card is
  * on screen, and a tap on save in the add sheet until the refreshed list shows the new record first.
  * Build first (`npm run build` at the repository root). Prints the median of RUNS runs of each.
+ * BENCH_LATENCY_MS adds that much round-trip latency to every call after the app center is shown,
+ * to see how many calls wait on one another (a slow phone network).
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -15,6 +17,7 @@ import { chromium, type Page } from 'playwright-core'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 10
 const CPU_SLOWDOWN = 4
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS) || 0
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
 const defaults = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { clientId: string, clientSecret: string }
 
@@ -110,6 +113,7 @@ try {
       throw error
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (LATENCY_MS) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 })
     opened.push(await timeTap(page, '[data-section="common"] .app-grid__item:has-text("客户")', firstCardShown, ''))
 
     const list = page.locator('.page-frame[data-page="pages/list/index"]')
@@ -121,7 +125,8 @@ try {
     saved.push(await timeTap(page, '.dialog-form__sheet:visible >> role=button[name="保存"]', firstCardIs, name))
     await context.close()
   }
-  console.log(`app center tap → first record card: median ${median(opened).toFixed(0)} ms over ${RUNS} runs (${CPU_SLOWDOWN}× CPU slowdown)`)
+  const latency = LATENCY_MS ? `, ${LATENCY_MS} ms latency` : ''
+  console.log(`app center tap → first record card: median ${median(opened).toFixed(0)} ms over ${RUNS} runs (${CPU_SLOWDOWN}× CPU slowdown${latency})`)
   console.log(`save tap → refreshed list with the new record first: median ${median(saved).toFixed(0)} ms over ${RUNS} runs`)
   console.log(`runs (ms): open [${opened.map((v) => v.toFixed(0)).join(', ')}], save [${saved.map((v) => v.toFixed(0)).join(', ')}]`)
 } finally {

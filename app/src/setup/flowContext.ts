@@ -4,6 +4,7 @@ import { DialogService } from '@/utils/dialogService'
 import { request } from '@/utils/request'
 import { usePageStore } from '@/store/pageStore'
 import { useUserInfoStore } from '@/store/userInfo'
+import { moduleListWarm } from '@/components/AppTemp/appWarm'
 import { setFlowContext, type ConfirmOptions, type FlowContext, type ToastOptions } from '@/utils/eventFlow'
 import { setUserInfoReader, type UserInfoForDefaults } from '@/utils/formSchema'
 
@@ -33,7 +34,8 @@ export function appFlowContext(): Partial<FlowContext> {
           ? { type: options.icon === 'success' ? 'success' : 'text', message: options.message }
           : { type: options.icon === 'success' ? 'success' : 'text', message: options.message, duration: options.duration },
       ),
-    request,
+    // A request definition the module list asked for ahead of its table is taken once.
+    request: (description) => moduleListWarm.take(description) ?? request(description),
     log: (...parts) => console.warn(...parts),
   }
 }

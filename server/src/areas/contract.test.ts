@@ -46,6 +46,7 @@ const todo = { pageNum: 1, pageSize: 10, condDTO: [], todoType: 1 }
 // Each row: name, method, path, body, the answer members the app reads ("." descends, a number picks a list element).
 const calls: [string, 'GET' | 'POST', string, unknown?, string[]?][] = [
   ['login info', 'GET', '/upms/user/login/info', undefined, ['accountVO.accountId', 'accountVO.avatar', 'accountVO.nickName', 'accountVO.scopeTenantId', 'accountVO.scopeOrgId', 'sysUserVO.userId', 'sysUserVO.userName', 'sysUserVO.gender', 'sysUserVO.phone', 'sysUserVO.idCard', 'roleVOS.0.roleName', 'orgVOS.0.levelId', 'orgVOS.0.levelName', 'orgVOS.0.postName', 'memberVOS.0.memberId', 'memberVOS.0.memberName', 'menuVOS.0.mac']],
+  ['sessions of the account', 'GET', '/upms/user/sessions', undefined, ['0.id', '0.device', '0.system', '0.loginTime', '0.lastActiveTime', '0.current']],
   ['menu tree', 'POST', '/upms/menu/route/info', { accountId: ':account', menuId: 0 }, ['routes.0.id', 'routes.0.path', 'routes.0.mac', 'routes.0.meta.title', 'routes.0.children']],
   ['to-do counts', 'POST', '/vesk-crm-biz/crm/todo/num', {}, ['customer_todo', 'business_todo', 'bpm_crm_pre_customer', 'bpm_crm_on_contract', 'bpm_crm_pre_proposal', 'bpm_oa_approval', 'customer_over', 'business_over', 'total']],
   ['unread counts', 'POST', '/upms/msg/user/unread/count', undefined, ['0.msgFlag', '0.unReadCount']],
@@ -190,7 +191,7 @@ const runningNode = async (inst: string) => (await demo.data('GET', `/vesk-bpm-b
 const managerCall = async () => caller(app, await signIn(app, 'manager'))
 const later: Record<string, string> = {}
 
-const changes: [string, 'GET' | 'POST', string, () => Promise<LightMyRequestResponse>, string[]][] = [
+const changes: [string, 'GET' | 'POST' | 'DELETE', string, () => Promise<LightMyRequestResponse>, string[]][] = [
   ['upload', 'POST', '/upms/doc/file/upload', async () => {
     const res = await multipart('拜访照片.jpg', 'JPEG')
     later.photo = res.json().data?.[0]?.id
@@ -261,6 +262,12 @@ const changes: [string, 'GET' | 'POST', string, () => Promise<LightMyRequestResp
     const info = await demo.data('GET', '/upms/user/login/info')
     return demo.post('/upms/account/change', { tenantId: info.accountVO.scopeTenantId, scopeOrgId: info.accountVO.scopeOrgId, accountId: info.accountVO.accountId })
   }, []],
+  ['end another session', 'DELETE', '/upms/user/sessions/:id', async () => {
+    const other = caller(app, await signIn(app))
+    const id = (await other.data('GET', '/upms/user/sessions'))[0].id
+    return app.inject({ method: 'DELETE', url: `/upms/user/sessions/${id}`, headers: { authorization: demo.authorization } })
+  }, []],
+  ['sign out', 'POST', '/uaa/token/logout', async () => caller(app, await signIn(app)).post('/uaa/token/logout'), []],
   ['delete account', 'POST', '/upms/user/delete', async () => {
     const sales2 = caller(app, await signIn(app, 'sales2'))
     const user = (await sales2.data('GET', '/upms/user/login/info')).sysUserVO.userId
@@ -316,12 +323,18 @@ describe('route table', () => {
   const configured = (path: string) => path.startsWith('/vesk-app-biz/app/data/') && path !== '/vesk-app-biz/app/data/common/team/member/add'
   const served = () => {
     const routes: [string, string][] = []
+    // A path under another one's is printed indented, as the rest of it.
+    const prefixes: string[] = []
     for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-      const m = /── (\S+) \(([A-Z, ]+)\)/.exec(line)
+      const m = /^(.*?)[├└]── (\S+)(?: \(([A-Z, ]+)\))?/.exec(line)
       if (!m) continue
-      const path = `/${m[1].replace(/^\//, '')}`
+      const depth = Math.round(m[1].length / 4)
+      prefixes.length = depth
+      prefixes[depth] = (depth > 0 ? prefixes[depth - 1] : '') + m[2]
+      if (!m[3]) continue
+      const path = `/${prefixes[depth].replace(/^\//, '')}`
       if (!(isApiPath(path) || path.startsWith('/v3/')) || configured(path)) continue
-      for (const method of m[2].split(', ')) if (method !== 'HEAD') routes.push([method, path])
+      for (const method of m[3].split(', ')) if (method !== 'HEAD') routes.push([method, path])
     }
     return routes
   }

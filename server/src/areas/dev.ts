@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { notFound } from '../plugins/envelope.js'
 import type { SmsCodes } from '../services/sms.js'
+import { chineseErrors } from './upms/schemas.js'
+
 
 /** Development channel for tests: the last code sent to a phone. Registered only when enabled. */
 export default async function devArea(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
-  app.get('/sms-codes/:phone', async (request) => {
+  chineseErrors(app)
+  app.get('/sms-codes/:phone', { schema: { params: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } } } }, async (request) => {
     const { phone } = request.params as { phone: string }
     const entry = opts.sms.devCodes.get(phone)
     if (!entry) throw notFound('该手机号没有已发送的验证码')

@@ -83,6 +83,72 @@ describe('lockout', () => {
   })
 })
 
+describe('lockout under parallel attempts', () => {
+  const wrongPassword = (username: string) => ({ username, password: 'x', grant_type: 'password' })
+  const burst = (payloads: object[]) => Promise.all(payloads.map((p) => login(p)))
+  const checked = (answers: { json: () => { msg: string } }[]) => answers.filter((a) => a.json().msg.includes('还可尝试')).length
+
+  it('checks no more wrong passwords than the limit, however many arrive at once', async () => {
+    const answers = await burst(Array.from({ length: 61 }, () => wrongPassword('manager')))
+    // Four answers count down, the fifth sets the lock, all later ones meet it without a check.
+    expect(answers.map((a) => a.json().msg).filter((m) => m.includes('还可尝试')).sort()).toEqual(
+      ['账号或密码错误，还可尝试1次', '账号或密码错误，还可尝试2次', '账号或密码错误，还可尝试3次', '账号或密码错误，还可尝试4次'])
+    expect(answers.filter((a) => a.json().msg.includes('锁定'))).toHaveLength(57)
+    expect((await login({ username: 'manager', password: 'demo123', grant_type: 'password' })).json().msg).toContain('锁定')
+  })
+
+  it('refuses the right password inside a burst of wrong ones and stays locked', async () => {
+    const payloads: object[] = Array.from({ length: 60 }, () => wrongPassword('manager'))
+    payloads.splice(30, 0, { username: 'manager', password: 'demo123', grant_type: 'password' })
+    const answers = await burst(payloads)
+    expect(answers.filter((a) => a.json().code === 200)).toHaveLength(0)
+    expect(checked(answers)).toBe(4)
+    expect((await login({ username: 'manager', password: 'demo123', grant_type: 'password' })).json().msg).toContain('锁定')
+  })
+
+  it('several right sign-ins at once: those admitted sign in and leave the account open', async () => {
+    const right = { username: 'manager', password: 'demo123', grant_type: 'password' }
+    const answers = await burst(Array.from({ length: 8 }, () => right))
+    expect(answers.filter((a) => a.json().code === 200)).toHaveLength(5)
+    expect((await login(right)).json().code).toBe(200)
+  })
+
+  it('a failure arriving while locked neither clears nor shortens the lock', async () => {
+    // Four failures, then ten side by side: the fifth locks, the others finish while it is locked.
+    for (let i = 0; i < 4; i++) await login(wrongPassword('manager'))
+    await burst(Array.from({ length: 10 }, () => wrongPassword('manager')))
+    const lock = () => (app.db.prepare('SELECT MAX(locked_until) AS t FROM login_failures').get() as { t: number }).t
+    const until = lock()
+    expect(until).toBeGreaterThan(Date.now())
+    await burst(Array.from({ length: 10 }, () => wrongPassword('manager')))
+    expect(lock()).toBe(until)
+    expect((await login({ username: 'manager', password: 'demo123', grant_type: 'password' })).json().msg).toContain('锁定')
+  })
+
+  it.each([
+    ['login and phone by password', ['demo', '13800138000', 'demo', '13800138000', 'demo']],
+    ['phone and login', ['13800138000', 'demo', '13800138000', 'demo', '13800138000']],
+  ])('%s share one count', async (_name, names) => {
+    for (const username of names) await login(wrongPassword(username))
+    expect((await login({ username: 'demo', password: 'demo123', grant_type: 'password' })).json().msg).toContain('锁定')
+    expect((await login({ username: '13800138000', password: 'demo123', grant_type: 'password' })).json().msg).toContain('锁定')
+  })
+
+  it('a text-message sign-in of the account meets the lock its password failures set', async () => {
+    for (let i = 0; i < 5; i++) await login(wrongPassword('demo'))
+    expect((await sendCode(signedSendCode('13800138000'))).json().code).toBe(200)
+    const res = await login({ mobile: '13800138000', smsCode: await devCode('13800138000'), grant_type: 'sms', scope: 'server' })
+    expect(res.json().msg).toContain('锁定')
+  })
+
+  it('answers an unknown login exactly like a known one with a wrong password, lock included', async () => {
+    const known = await burst(Array.from({ length: 7 }, () => wrongPassword('manager')))
+    const unknown = await burst(Array.from({ length: 7 }, () => wrongPassword('nobody-here')))
+    const texts = (answers: typeof known) => answers.map((a) => `${a.statusCode} ${a.json().code} ${a.json().msg}`).sort()
+    expect(texts(unknown)).toEqual(texts(known))
+  })
+})
+
 it.each([
   ['an unknown grant', { grant_type: 'client_credentials' }],
   ['no grant at all', { username: 'demo', password: 'demo123' }],

@@ -1,14 +1,16 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { AppError } from '../plugins/envelope.js'
-import { formatTime, newId } from '../ids.js'
+import { newId } from '../ids.js'
+import { nowText } from '../clock.js'
 import { verifyPassword } from '../services/passwords.js'
 import { issueToken } from '../services/session.js'
-import { signedIn } from '../plugins/auth.js'
-import { clearLoginFailures, loginFailures, saveLoginFailures } from '../repositories/sessions.js'
+import { auth, signedIn } from '../plugins/auth.js'
+import { clearLoginFailures, reserveAttempt, revokeToken } from '../repositories/sessions.js'
 import { activeUserByLogin, activeUserByPhone, insertUserWithTenant, userById, type UserRow } from '../repositories/users.js'
-import { MOBILE_PATTERN, type SmsCodes } from '../services/sms.js'
-import { body, str } from '../util.js'
+import { MOBILE_PATTERN, type SendCodeBody, type SmsCodes } from '../services/sms.js'
+import { str } from '../util.js'
+import { chineseErrors } from './upms/schemas.js'
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -31,6 +33,7 @@ const sendSchema = {
 
 /** Sign-in; its one call is made signed out. */
 export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
+  chineseErrors(app)
   const { db, settings } = app
 
   function checkClient(header: string | undefined): void {
@@ -46,25 +49,20 @@ export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCode
     }
   }
 
-  /** Locks a login after repeated failures; the lock also hides whether the password was right. */
-  function checkLock(login: string): void {
-    const row = loginFailures(db, login)
-    if (row && row.locked_until > Date.now()) {
-      const minutes = Math.ceil((row.locked_until - Date.now()) / 60000)
-      throw new AppError(`登录失败次数过多，账号已锁定，请${minutes}分钟后再试`)
-    }
-  }
+  const lockedText = (until: number) => `登录失败次数过多，账号已锁定，请${Math.max(1, Math.ceil((until - Date.now()) / 60000))}分钟后再试`
 
-  function recordFailure(login: string): number {
-    const row = loginFailures(db, login)
-    // A lock that has run out starts a fresh count.
-    const failures = (row && row.locked_until <= Date.now() && row.locked_until > 0 ? 0 : row?.failures ?? 0) + 1
-    const lockedUntil = failures >= settings.maxLoginFailures ? Date.now() + settings.lockMinutes * 60000 : 0
-    saveLoginFailures(db, login, lockedUntil ? 0 : failures, lockedUntil)
-    return settings.maxLoginFailures - failures
+  /**
+   * Takes one attempt of a login before its check runs (the lock also hides whether the answer was
+   * right). A known account counts as one, whether named by login or phone number; an unknown name
+   * keeps a count of its own and is answered exactly alike.
+   */
+  function reserve(user: UserRow | undefined, name: string): number {
+    const key = user ? `user:${user.id}` : `login:${name}`
+    const r = reserveAttempt(db, key, settings.maxLoginFailures, settings.lockMinutes * 60000, Date.now())
+    if (r.locked) throw new AppError(lockedText(r.lockedUntil))
+    return r.left
   }
-
-  const clearFailures = (login: string) => clearLoginFailures(db, login)
+  const release = (user: UserRow) => clearLoginFailures(db, `user:${user.id}`)
 
   // Owning a phone number is no invitation into a company: a self-registered user starts in a
   // company space of their own, empty until someone adds them elsewhere.
@@ -72,7 +70,7 @@ export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCode
     const tenantId = newId()
     const userId = newId()
     const name = `用户${phone.slice(-4)}`
-    insertUserWithTenant(db, { tenantId, tenantName: `${name}的团队`, userId, accountId: newId(), memberId: newId(), name, phone, at: formatTime() })
+    insertUserWithTenant(db, { tenantId, tenantName: `${name}的团队`, userId, accountId: newId(), memberId: newId(), name, phone, at: nowText(db) })
     return userById(db, userId)!
   }
 
@@ -86,58 +84,57 @@ export default async function uaaArea(app: FastifyInstance, opts: { sms: SmsCode
         password: { type: 'string', maxLength: 128 },
         mobile: { type: 'string', maxLength: 20 },
         smsCode: { type: 'string', maxLength: 10 },
-        scope: { type: 'string' },
+        scope: { type: 'string', maxLength: 32 },
+        remember: { type: ['boolean', 'string', 'integer'] },
       },
     },
   }
 
-  app.post('/token/login', { schema: loginSchema }, async (request) => {
+  type Credentials = { grant_type: 'password' | 'sms'; username?: string; password?: string; mobile?: string; smsCode?: string }
+  app.post<{ Body: Credentials }>('/token/login', { schema: loginSchema }, async (request) => {
     checkClient(request.headers.authorization)
-    const b = body(request)
-    const grant = str(b.grant_type)
-    let user: UserRow | undefined
-    if (grant === 'password') {
-      const username = str(b.username).trim()
-      const password = str(b.password)
+    const b = request.body
+    let user: UserRow
+    if (b.grant_type === 'password') {
+      const username = (b.username ?? '').trim()
+      const password = b.password ?? ''
       if (!username || !password) throw new AppError('请输入账号和密码')
-      const login = `user:${username}`
-      checkLock(login)
-      user = activeUserByLogin(db, username)
-      const ok = await verifyPassword(password, user?.password_hash)
-      if (!user || !ok) {
-        const left = recordFailure(login)
-        throw new AppError(left > 0 ? `账号或密码错误，还可尝试${left}次` : `登录失败次数过多，账号已锁定，请${settings.lockMinutes}分钟后再试`)
-      }
-      clearFailures(login)
-    } else if (grant === 'sms') {
-      const mobile = str(b.mobile).trim()
-      const code = str(b.smsCode).trim()
-      if (!MOBILE_PATTERN.test(mobile)) throw new AppError('手机号格式错误')
-      const login = `sms:${mobile}`
-      checkLock(login)
-      if (!code || !opts.sms.consume(mobile, code)) {
-        const left = recordFailure(login)
-        throw new AppError(left > 0 ? '验证码错误或已过期' : `登录失败次数过多，请${settings.lockMinutes}分钟后再试`)
-      }
-      clearFailures(login)
-      user = activeUserByPhone(db, mobile)
-      // The first text-message sign-in of an unknown number registers it.
-      user ??= registerByPhone(mobile)
+      const found = activeUserByLogin(db, username)
+      const left = reserve(found, username)
+      const ok = await verifyPassword(password, found?.password_hash)
+      if (!found || !ok) throw new AppError(left > 0 ? `账号或密码错误，还可尝试${left}次` : lockedText(Date.now() + settings.lockMinutes * 60000))
+      release(found)
+      user = found
     } else {
-      throw new AppError('不支持的授权方式')
+      const mobile = (b.mobile ?? '').trim()
+      const code = (b.smsCode ?? '').trim()
+      if (!MOBILE_PATTERN.test(mobile)) throw new AppError('手机号格式错误')
+      const found = activeUserByPhone(db, mobile)
+      const left = reserve(found, mobile)
+      if (!code || !opts.sms.consume(mobile, code)) throw new AppError(left > 0 ? '验证码错误或已过期' : lockedText(Date.now() + settings.lockMinutes * 60000))
+      if (found) release(found)
+      else clearLoginFailures(db, `login:${mobile}`)
+      // The first text-message sign-in of an unknown number registers it.
+      user = found ?? registerByPhone(mobile)
     }
-    const { token, expiresIn } = issueToken(db, user.id, settings.tokenTtlHours)
+    const { token, expiresIn } = issueToken(db, user, settings.tokenTtlHours, str(request.headers['user-agent']))
     return app.ok({ accessToken: token, tokenType: 'bearer', expiresIn, userId: user.id, accountId: user.account_id })
   })
 
   // Its other paths answer like those of the signed-in areas.
-  await app.register(signedIn(async () => {}))
+  await app.register(signedIn(async (scope) => {
+    /** Ends the calling session only; the account's other devices stay signed in. */
+    scope.post('/token/logout', async (request) => {
+      revokeToken(db, auth(request).tokenHash)
+      return scope.ok(null)
+    })
+  }))
 }
 
 /** The send-code call of `/upms`, made signed out. */
 export async function sendCodeCall(app: FastifyInstance, opts: { sms: SmsCodes }): Promise<void> {
-  app.post('/sms/send', { schema: sendSchema }, async (request) => {
-    await opts.sms.send(body(request))
+  app.post<{ Body: SendCodeBody }>('/sms/send', { schema: sendSchema }, async (request) => {
+    await opts.sms.send(request.body)
     return app.ok(null, '验证码已发送')
   })
 }

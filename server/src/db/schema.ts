@@ -244,4 +244,25 @@ export const MIGRATIONS: string[] = [
   `
   ALTER TABLE records ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
   `,
+  // Sessions: a public id for the devices page, the device it was opened on, its own company and
+  // post, and when it was last used. Signatures of the send-code call are remembered across restarts.
+  `
+  ALTER TABLE tokens ADD COLUMN public_id TEXT;
+  ALTER TABLE tokens ADD COLUMN tenant_id TEXT;
+  ALTER TABLE tokens ADD COLUMN org_id TEXT;
+  ALTER TABLE tokens ADD COLUMN user_agent TEXT NOT NULL DEFAULT '';
+  ALTER TABLE tokens ADD COLUMN login_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tokens ADD COLUMN last_active_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET public_id = lower(hex(randomblob(16))),
+    login_at = MAX(expires_at - 604800000, 0), last_active_at = MAX(expires_at - 604800000, 0);
+  CREATE UNIQUE INDEX tokens_public_id ON tokens (public_id);
+  CREATE INDEX tokens_user ON tokens (user_id, login_at);
+  CREATE INDEX tokens_expiry ON tokens (expires_at);
+  CREATE INDEX tokens_revoked ON tokens (revoked) WHERE revoked = 1;
+  CREATE INDEX sms_codes_expiry ON sms_codes (expires_at);
+  ALTER TABLE login_failures ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX login_failures_age ON login_failures (updated_at);
+  CREATE TABLE used_signs (sign_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+  CREATE INDEX used_signs_expiry ON used_signs (expires_at);
+  `,
 ]

@@ -77,7 +77,46 @@ describe('signature time window', () => {
     ['signed 301 s ahead', 301, false],
   ])('%s', (_name, seconds, ok) => {
     const check = () => verifySignature(signedAt(T0 + seconds * 1000), settings, T0)
-    if (ok) expect(check()).toBe(PHONE)
+    if (ok) expect(check().phone).toBe(PHONE)
     else expect(check).toThrow('签名已过期，请重试')
+  })
+
+  // The phone writes its own wall clock without a zone; the server may sit in any other zone.
+  it.each([
+    ['UTC', 0, 0, true],
+    ['Shanghai', 8 * 60, 0, true],
+    ['Los Angeles', -8 * 60, 0, true],
+    ['Kathmandu (+05:45)', 5 * 60 + 45, 0, true],
+    ['Chatham (+13:45)', 13 * 60 + 45, 0, true],
+    ['Kiritimati (+14:00)', 14 * 60, 0, true],
+    ['Baker Island (−12:00)', -12 * 60, 0, true],
+    ['Shanghai, 299 s late', 8 * 60, -299, true],
+    ['Shanghai, 301 s late', 8 * 60, -301, false],
+    ['Shanghai, 301 s early', 8 * 60, 301, false],
+    ['beyond +14:00', 14 * 60 + 15, 0, false],
+    ['beyond −12:00', -12 * 60 - 15, 0, false],
+    ['seven minutes past a quarter hour', 8 * 60 + 7, 0, false],
+  ])('a phone in %s', (_name, offset, seconds, ok) => {
+    const body = signedSendCode(PHONE, { at: new Date(T0 + seconds * 1000), offsetMinutes: offset })
+    const check = () => verifySignature(body, settings, T0)
+    if (ok) expect(check().phone).toBe(PHONE)
+    else expect(check).toThrow('签名已过期，请重试')
+  })
+
+  it.each(['2026-02-30 10:00:00', '2026-12-22 24:00:00', '2026-12-22 10:60:00', '2026-12-22T10:00:00'])('refuses the stamp %s', (stamp) => {
+    expect(() => verifySignature(signedSendCode(PHONE, { stamp }), settings, T0)).toThrow('签名已过期，请重试')
+  })
+})
+
+describe('one use per signature', () => {
+  it('refuses a replay at any later moment its stamp is still fresh somewhere, also after a restart', async () => {
+    const body = signedSendCode(PHONE, { at: new Date(T0), offsetMinutes: 0 })
+    await codes.send(body, T0)
+    // Fifteen minutes on, the same stamp reads as fresh for a phone a quarter hour behind.
+    const later = T0 + 15 * 60_000
+    await expect(codes.send(body, later)).rejects.toThrow('签名已使用，请重试')
+    const restarted = new SmsCodes(db, settings, sender)
+    await expect(restarted.send(body, T0 + 12 * 3600_000)).rejects.toThrow('签名已使用，请重试')
+    expect(sender.sent).toHaveLength(1)
   })
 })

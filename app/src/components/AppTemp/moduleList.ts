@@ -76,6 +76,8 @@ export interface ModuleListDeps {
   moduleInfo(moduleId: string): Promise<ModuleRecord>
   formPage(moduleId: string): Promise<FormRecord[]>
   formItems(moduleId: string, formId: string): Promise<unknown>
+  /** The list form's items are known (before they are drawn): the tables' own first calls may start. */
+  itemsArrived?(items: FormItem[], moduleId: string): void
   log(...parts: unknown[]): void
 }
 
@@ -117,11 +119,13 @@ export async function loadListForm(state: ModuleListState, deps: ModuleListDeps)
   state.formModuleId = text(form?.moduleId)
   if (state.formId === '' || state.formModuleId === '') return
   const items = flattenGrids(await deps.formItems(state.formModuleId, state.formId))
-  if (!superseded()) state.items = items
+  if (superseded()) return
+  deps.itemsArrived?.(items, moduleId)
+  state.items = items
 }
 
-/** Finds the module, its list form and the form's items; a failure leaves what was reached. */
-export async function resolveModuleList(state: ModuleListState, relevanceObj: unknown, deps: ModuleListDeps): Promise<void> {
+/** Finds the module, its list form and the form's items; a failure leaves what was reached and gives false. */
+export async function resolveModuleList(state: ModuleListState, relevanceObj: unknown, deps: ModuleListDeps): Promise<boolean> {
   const relevance = isPlainObject(relevanceObj) ? relevanceObj : {}
   try {
     if (!isEmpty(relevance.moduleId)) {
@@ -148,21 +152,32 @@ export async function resolveModuleList(state: ModuleListState, relevanceObj: un
       }
     }
     await loadListForm(state, deps)
+    return true
   } catch (error) {
     deps.log('加载失败', error)
+    return false
   }
 }
 
-/** Switching to another module of the group keeps the title and reloads the form. */
-export async function switchModule(state: ModuleListState, moduleId: unknown, deps: ModuleListDeps): Promise<void> {
+/** Switching to another module of the group keeps the title and reloads the form; false when that fails. */
+export async function switchModule(state: ModuleListState, moduleId: unknown, deps: ModuleListDeps): Promise<boolean> {
   const module = state.modules.find((entry) => text(entry.id) === text(moduleId))
-  if (!module) return
+  if (!module) return true
   state.appId = text(module.appId)
   state.indexName = text(module.moduleIndex)
   state.moduleId = text(module.id)
+  return reloadListForm(state, deps)
+}
+
+/** The list form of the current module again (a retry after a failure). */
+export async function reloadListForm(state: ModuleListState, deps: ModuleListDeps): Promise<boolean> {
+  const moduleId = state.moduleId
   try {
     await loadListForm(state, deps)
+    return true
   } catch (error) {
     deps.log('加载失败', error)
+    // A failure for a module left meanwhile is not the chosen module's.
+    return state.moduleId !== moduleId
   }
 }

@@ -2,26 +2,30 @@
 import { Topic } from '@/utils/topics'
 import { reactive, ref } from 'vue'
 import { ModuleGroupId } from '@/config'
-import { appFormBasePage, appFormColumnInfo, appModuleBaseInfo, appModuleBasePage } from '@/utils/eventFlow'
 import { on } from '@/utils/eventBus'
 import { recordsOf } from '@/utils/api/forms'
-import { request } from '@/utils/request'
 import { isEmpty } from '@/utils/is'
+import { moduleListWarm, warmTablesOf } from './appWarm'
+import { formItemsCall, formPageCall, moduleInfoCall, modulePageCall } from './moduleCalls'
 import {
   decodeQueryText, emptyModuleList, resolveModuleList, switchModule,
   type FormRecord, type ModuleListDeps, type ModuleRecord,
 } from './moduleList'
 
-const call = request
+// Each call takes the answer of a head start made for this visit, when there is one.
+const call = moduleListWarm.request
 
 export const appModuleListDeps: ModuleListDeps = {
-  modulePage: async (parentId) => recordsOf(await call(appModuleBasePage({ pageNum: 1, pageSize: 999, parentId }))) as ModuleRecord[],
-  moduleInfo: (moduleId) => call<ModuleRecord>(appModuleBaseInfo(moduleId)),
-  formPage: async (moduleId) =>
-    recordsOf(await call(appFormBasePage({ pageNum: 1, pageSize: 999, moduleType: [3], moduleId }))) as FormRecord[],
-  formItems: (moduleId, formId) => call(appFormColumnInfo(moduleId, formId)),
+  modulePage: async (parentId) => recordsOf(await call(modulePageCall(parentId))) as ModuleRecord[],
+  moduleInfo: (moduleId) => call<ModuleRecord>(moduleInfoCall(moduleId)),
+  formPage: async (moduleId) => recordsOf(await call(formPageCall(moduleId))) as FormRecord[],
+  formItems: (moduleId, formId) => call(formItemsCall(moduleId, formId)),
+  itemsArrived: warmTablesOf,
   log: (...parts) => console.warn(...parts),
 }
+
+/** Where the module and list form lookups stand. */
+export type LookupStatus = 'loading' | 'done' | 'error'
 
 export function useAppTemp(relevanceObj: () => unknown, deps: ModuleListDeps = appModuleListDeps) {
   const state = reactive(emptyModuleList())
@@ -30,8 +34,20 @@ export function useAppTemp(relevanceObj: () => unknown, deps: ModuleListDeps = a
   const picking = ref(false)
   const tabMode = ref(false)
   const selectedCount = ref(0)
-  const ready = ref(false)
+  const status = ref<LookupStatus>('loading')
   const stops: (() => void)[] = []
+  // What the retry runs again: the whole start, or the form of the module chosen last.
+  let again: () => Promise<boolean> = async () => true
+  let attempts = 0
+
+  async function attempt(run: () => Promise<boolean>): Promise<void> {
+    again = run
+    const own = ++attempts
+    status.value = 'loading'
+    const ok = await run()
+    // Only the latest attempt speaks for the screen.
+    if (own === attempts) status.value = ok ? 'done' : 'error'
+  }
 
   async function start(query: Record<string, unknown> = {}): Promise<void> {
     if (!isEmpty(query.parentId)) {
@@ -43,16 +59,13 @@ export function useAppTemp(relevanceObj: () => unknown, deps: ModuleListDeps = a
     picking.value = !isEmpty(query.isFromRelevance)
     tabMode.value = query.from === 'tabbar'
     stops.push(on<number>(Topic.UPDATE_SELECTED_COUNT, (count) => { selectedCount.value = Number(count) || 0 }))
-    try {
-      await resolveModuleList(state, relevanceObj(), deps)
-    } finally {
-      ready.value = true
-    }
+    await attempt(() => resolveModuleList(state, relevanceObj(), deps))
   }
 
-  const chooseModule = (moduleId: unknown) => switchModule(state, moduleId, deps)
+  const chooseModule = (moduleId: unknown) => attempt(() => switchModule(state, moduleId, deps))
+  const retry = () => attempt(again)
   const stop = () => { for (const end of stops.splice(0)) end() }
   const isCustomerGroup = () => state.groupId !== '' && state.groupId === ModuleGroupId.CUSTOMER
 
-  return { state, icon, iconTone, picking, tabMode, selectedCount, ready, start, chooseModule, stop, isCustomerGroup }
+  return { state, icon, iconTone, picking, tabMode, selectedCount, status, start, chooseModule, retry, stop, isCustomerGroup }
 }

@@ -6,15 +6,14 @@ const fake = vi.hoisted(() => ({ deps: null as unknown as TableDeps }))
 vi.mock('./tableDeps', () => ({ appTableDeps: () => fake.deps }))
 
 const { default: TableField } = await import('./TableField.vue')
+const { createListScrollHost, LIST_SCROLL_HOST } = await import('./scrollHost')
 
 function deps(): TableDeps {
   return {
     runFlow: vi.fn(async () => ({ records: [{ id: 'a', data_name: '甲公司', data_mac: 'K-1' }, { id: 'b', data_name: '乙公司' }], total: 2 })),
     setFlowResult: vi.fn(),
     fetchColumns: vi.fn(async () => [{ columnMac: 'data_name', columnName: '名称' }, { columnMac: 'data_mac', columnName: '编号' }]),
-    fetchModule: vi.fn(async () => ({ parentId: 'g' })),
-    hasMenuPermission: () => true,
-    openDetails: vi.fn(),
+    openRecord: vi.fn(async () => 'opened' as const),
     toast: vi.fn(),
     vibrate: vi.fn(),
     on: () => () => {},
@@ -61,6 +60,24 @@ describe('record table on screen', () => {
     expect(table.find('.load-more').text()).toBe('加载中…')
   })
 
+  it('on a page that scrolls as a whole the table has no scroll box of its own and pages when the page ends', async () => {
+    fake.deps = deps()
+    const page = (from: number) => ({ records: Array.from({ length: 10 }, (_, i) => ({ id: String(from + i), data_name: `客户${from + i}` })), total: 30 })
+    const runFlow = fake.deps.runFlow as ReturnType<typeof vi.fn>
+    runFlow.mockResolvedValueOnce(page(0)).mockResolvedValueOnce(page(10))
+    const scroller = createListScrollHost()
+    const table = mount(TableField, { props: { formItem: item, groupId: 'm' }, global: { provide: { [LIST_SCROLL_HOST as symbol]: scroller.host } } })
+    await flushPromises()
+    expect(table.findComponent({ name: 'ScrollPage' }).exists()).toBe(false)
+    scroller.reachBottom()
+    await flushPromises()
+    expect(table.findAll('.record-card')).toHaveLength(20)
+    table.unmount()
+    scroller.reachBottom()
+    await flushPromises()
+    expect(runFlow).toHaveBeenCalledTimes(2)
+  })
+
   it('a card takes keyboard focus and Enter opens it; each check box is named after its record', async () => {
     fake.deps = deps()
     const table = mount(TableField, { props: { formItem: item, groupId: 'm', indexName: 'idx' } })
@@ -69,7 +86,7 @@ describe('record table on screen', () => {
     expect(card.attributes('tabindex')).toBe('0')
     await card.trigger('keydown', { key: 'Enter' })
     await flushPromises()
-    expect(fake.deps.openDetails).toHaveBeenCalledTimes(1)
+    expect(fake.deps.openRecord).toHaveBeenCalledTimes(1)
     const picking = mount(TableField, { props: { formItem: item, groupId: 'm', relevance: true } })
     await flushPromises()
     expect(picking.findAll('.van-checkbox').map((box) => box.attributes('aria-label'))).toEqual(['选择 甲公司', '选择 乙公司'])
@@ -92,7 +109,7 @@ describe('record table on screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 400))
     await second.trigger('click')
     expect(second.classes()).toContain('record-card--selected')
-    expect(fake.deps.openDetails).not.toHaveBeenCalled()
+    expect(fake.deps.openRecord).not.toHaveBeenCalled()
   })
 
   it('a pull-down while a page still loads lets the pull indicator go, and a later pull-down reloads', async () => {

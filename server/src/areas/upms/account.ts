@@ -5,10 +5,11 @@ import { getMeta } from '../../db/index.js'
 import { MOBILE_PATTERN } from '../../services/sms.js'
 import { allFormBodies, latestReleaseBody } from '../../repositories/definitions.js'
 import { memberOfUser, postsOfUser, tenantName, tenantsOfUser } from '../../repositories/members.js'
-import { revokeUserTokens } from '../../repositories/sessions.js'
+import { revokeUserTokens, setTokenScope } from '../../repositories/sessions.js'
 import { markUserDeleted, phoneTakenByOther, setAvatar, setUserScope, updateProfile } from '../../repositories/users.js'
 import { liveTenantFile } from '../../repositories/fileRefs.js'
 import { body, parseJson, str } from '../../util.js'
+import { bodyOf, idValue, optionalId, paged, text } from './schemas.js'
 
 /** Every action item of every form: the demo grants all buttons to everyone. */
 function buttonKeys(app: FastifyInstance): string[] {
@@ -34,6 +35,12 @@ function menuKeys(routes: unknown, out: string[] = []): string[] {
   return out
 }
 
+// The profile form sends back the whole user record it was filled from.
+const profileSchema = bodyOf({
+  userId: optionalId, userName: text(64), nickName: text(64), gender: { type: ['integer', 'string', 'null'], maxLength: 1 },
+  phone: text(20), idCard: text(18), email: text(254), createTime: text(32),
+})
+
 /** The signed-in account: who it is, its menus, companies and posts, its profile. */
 export default async function accountCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
@@ -56,7 +63,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
         avatar: user.avatar ?? '',
         nickName: user.nick_name,
         scopeTenantId: tenantId,
-        scopeOrgId: user.scope_org_id ?? member.dept_id ?? '',
+        scopeOrgId: ctx.orgId ?? member.dept_id ?? '',
       },
       sysUserVO: {
         userId: user.id,
@@ -75,25 +82,28 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
     })
   })
 
-  app.post('/menu/route/info', async (request) => {
+  /** An account id in a body must be the caller's own; an empty one stands for it. */
+  const ownAccount = (ctx: { user: { account_id: string } }, accountId: string | undefined, refusal?: string) => {
+    if (accountId && accountId !== ctx.user.account_id) throw forbidden(refusal)
+  }
+
+  app.post<{ Body: { accountId?: string } }>('/menu/route/info', { schema: bodyOf({ accountId: optionalId, menuId: optionalId }) }, async (request) => {
     const ctx = auth(request)
-    const b = body(request)
-    if (b.accountId !== undefined && str(b.accountId) !== '' && str(b.accountId) !== ctx.user.account_id) throw forbidden()
+    ownAccount(ctx, request.body.accountId)
     return app.ok({ routes: parseJson<unknown[]>(getMeta(db, 'menus'), []) })
   })
 
   // Tenants, posts and the account
-  app.post('/account/tenant/rel/tenant/page', async (request) => {
+  app.post<{ Body: { accountId?: string } }>('/account/tenant/rel/tenant/page', { schema: bodyOf({ ...paged, accountId: optionalId }) }, async (request) => {
     const ctx = auth(request)
-    const b = body(request)
-    if (str(b.accountId) && str(b.accountId) !== ctx.user.account_id) throw forbidden()
+    ownAccount(ctx, request.body.accountId)
     const rows = tenantsOfUser(db, ctx.user.id)
     return app.ok({ records: rows.map((t) => ({ id: t.id, tenantId: t.id, tenantName: t.name })), total: rows.length })
   })
 
-  app.post('/member/level/page', async (request) => {
+  app.post<{ Body: { tenantId?: string } }>('/member/level/page', { schema: bodyOf({ ...paged, tenantId: optionalId }) }, async (request) => {
     const ctx = auth(request)
-    const tenantId = str(body(request).tenantId) || ctx.tenantId
+    const tenantId = request.body.tenantId || ctx.tenantId
     const rootName = tenantName(db, tenantId)
     const rows = postsOfUser(db, tenantId, ctx.user.id)
     if (rows.length === 0) throw forbidden('您不是该企业的成员')
@@ -101,51 +111,55 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
     return app.ok({ records, total: records.length })
   })
 
-  app.post('/account/change', async (request) => {
+  app.post<{ Body: { tenantId: string; scopeOrgId?: string; accountId?: string } }>('/account/change', { schema: bodyOf({ tenantId: idValue, scopeOrgId: optionalId, accountId: optionalId }, ['tenantId']) }, async (request) => {
     const ctx = auth(request)
-    const b = body(request)
-    if (str(b.accountId) && str(b.accountId) !== ctx.user.account_id) throw forbidden()
-    const tenantId = str(b.tenantId)
+    const { tenantId, scopeOrgId, accountId } = request.body
+    ownAccount(ctx, accountId)
     const member = memberOfUser(db, tenantId, ctx.user.id)
     if (!member) throw forbidden('您不是该企业的成员')
-    const orgId = str(b.scopeOrgId) || member.dept_id
+    const orgId = scopeOrgId || member.dept_id
     if (orgId && orgId !== member.dept_id) throw forbidden('您在该企业没有这个岗位')
-    setUserScope(db, ctx.user.id, tenantId, orgId ?? null)
+    // The switch belongs to this session; the user's choice is also where the next sign-in starts.
+    db.transaction(() => {
+      setTokenScope(db, ctx.tokenHash, tenantId, orgId ?? null)
+      setUserScope(db, ctx.user.id, tenantId, orgId ?? null)
+    })()
     return app.ok(null)
   })
 
-  app.post('/user/edit', async (request) => {
+  type Profile = { userId?: string; nickName?: string; gender?: number | string | null; phone?: string; idCard?: string; email?: string }
+  app.post<{ Body: Profile }>('/user/edit', { schema: profileSchema }, async (request) => {
     const ctx = auth(request)
-    const b = body(request)
-    if (str(b.userId) && str(b.userId) !== ctx.user.id) throw forbidden('只能修改自己的资料')
-    const phone = b.phone === undefined ? ctx.user.phone : str(b.phone).trim()
+    const b = request.body
+    if (b.userId && b.userId !== ctx.user.id) throw forbidden('只能修改自己的资料')
+    const phone = b.phone === undefined ? ctx.user.phone : b.phone.trim()
     if (phone && !MOBILE_PATTERN.test(phone)) throw new AppError('手机号格式错误')
     if (phone && phone !== ctx.user.phone) {
       if (phoneTakenByOther(db, phone, ctx.user.id)) throw new AppError('该手机号已被其他账号使用')
     }
     const gender = b.gender === undefined || b.gender === '' || b.gender === null ? ctx.user.gender : Number(b.gender)
     if (gender !== null && ![0, 1, 2].includes(gender)) throw new AppError('性别取值无效')
-    const idCard = b.idCard === undefined ? ctx.user.id_card : str(b.idCard).trim()
+    const idCard = b.idCard === undefined ? ctx.user.id_card : b.idCard.trim()
     // First-generation cards have 15 digits and are still valid; the profile form lets them through.
     if (idCard && !/^(\d{15}|\d{17}[\dXx])$/.test(idCard)) throw new AppError('身份证号格式错误')
-    const nick = str(b.nickName).trim() || ctx.user.nick_name
-    updateProfile(db, ctx.user.id, { phone: phone || null, gender, idCard: idCard || null, nickName: nick, email: b.email === undefined ? ctx.user.email : str(b.email) })
+    const nick = b.nickName?.trim() || ctx.user.nick_name
+    updateProfile(db, ctx.user.id, { phone: phone || null, gender, idCard: idCard || null, nickName: nick, email: b.email === undefined ? ctx.user.email : b.email })
     return app.ok(null)
   })
 
-  app.post('/account/edit', async (request) => {
+  app.post<{ Body: { accountId?: string; avatar?: string } }>('/account/edit', { schema: bodyOf({ accountId: optionalId, avatar: optionalId }) }, async (request) => {
     const ctx = auth(request)
-    const b = body(request)
-    if (str(b.accountId) && str(b.accountId) !== ctx.user.account_id) throw forbidden('只能修改自己的账号')
-    const avatar = str(b.avatar)
+    ownAccount(ctx, request.body.accountId, '只能修改自己的账号')
+    const avatar = request.body.avatar ?? ''
     if (avatar && !liveTenantFile(db, ctx.tenantId, avatar)) throw notFound('头像文件不存在')
     setAvatar(db, ctx.user.id, avatar || null)
     return app.ok(null)
   })
 
-  app.post('/user/delete', async (request) => {
+  app.post<{ Querystring: { userId?: string } }>('/user/delete', { schema: { querystring: { type: 'object', properties: { userId: optionalId } } } }, async (request) => {
     const ctx = auth(request)
-    const userId = str((request.query as Record<string, unknown>).userId) || str(body(request).userId)
+    // The id travels in the query; a body copy of it is still read for older callers.
+    const userId = request.query.userId || str(body(request).userId)
     if (userId !== ctx.user.id) throw forbidden('只能注销自己的账户')
     db.transaction(() => {
       // Phone and login are released so the number can register again.
@@ -158,6 +172,7 @@ export default async function accountCalls(app: FastifyInstance): Promise<void> 
   app.get('/log/update/last', async (request) => {
     auth(request)
     const release = latestReleaseBody(db)
-    return app.ok(release !== undefined ? JSON.parse(release) : null)
+    // A stored release that is no JSON answers as no release rather than a server failure.
+    return app.ok(parseJson<unknown>(release, null))
   })
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { auth } from '../../plugins/auth.js'
 import { markAllRead, markRead, pageMessages, unreadCounts } from '../../repositories/messages.js'
-import { body, paging, str } from '../../util.js'
+import { paging } from '../../util.js'
+import { bodyOf, flagValue, idList, paged } from './schemas.js'
 
 const MSG_FLAGS = [101, 201, 301, 401, 501]
 
@@ -17,12 +18,13 @@ export default async function messageCalls(app: FastifyInstance): Promise<void> 
     return app.ok([{ msgFlag: 0, unReadCount: total }, ...MSG_FLAGS.map((f) => ({ msgFlag: f, unReadCount: counts.get(f) ?? 0 }))])
   })
 
-  app.post('/msg/user/rel/page', async (request) => {
+  type PageBody = { pageNum?: number | string; pageSize?: number | string; msgFlag?: number | string | null; msgFlags?: (number | string | null)[]; readFlag?: number | string | null }
+  app.post<{ Body: PageBody }>('/msg/user/rel/page', { schema: bodyOf({ ...paged, msgFlag: flagValue, msgFlags: { type: 'array', maxItems: 20, items: flagValue }, readFlag: flagValue }) }, async (request) => {
     const ctx = auth(request)
-    const b = body(request)
+    const b = request.body
     const p = paging(b)
-    const flags = (Array.isArray(b.msgFlags) ? b.msgFlags : b.msgFlag !== undefined ? [b.msgFlag] : []).map(Number).filter(Number.isInteger)
-    const readFlag = b.readFlag !== undefined && b.readFlag !== '' ? Number(b.readFlag) : undefined
+    const flags = (b.msgFlags ?? (b.msgFlag !== undefined ? [b.msgFlag] : [])).map(Number).filter(Number.isInteger)
+    const readFlag = b.readFlag !== undefined && b.readFlag !== null && b.readFlag !== '' ? Number(b.readFlag) : undefined
     const { rows, total } = pageMessages(db, ctx.tenantId, ctx.member.id, { flags, readFlag }, p)
     return app.ok({
       records: rows.map((m) => ({
@@ -41,14 +43,14 @@ export default async function messageCalls(app: FastifyInstance): Promise<void> 
     })
   })
 
-  app.post('/msg/user/rel/read', async (request) => {
+  app.post<{ Body: { all?: number | string | null; ids?: string[] } }>('/msg/user/rel/read', { schema: bodyOf({ all: flagValue, ids: idList }) }, async (request) => {
     const ctx = auth(request)
-    const b = body(request)
-    if (Number(b.all) === 1) {
+    const { all, ids = [] } = request.body
+    if (Number(all) === 1) {
       markAllRead(db, ctx.tenantId, ctx.member.id)
       return app.ok(null)
     }
-    markRead(db, ctx.tenantId, ctx.member.id, (Array.isArray(b.ids) ? b.ids : []).map(str).filter(Boolean))
+    markRead(db, ctx.tenantId, ctx.member.id, ids.filter(Boolean))
     return app.ok(null)
   })
 }

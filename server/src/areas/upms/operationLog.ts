@@ -2,17 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { auth } from '../../plugins/auth.js'
 import { memberById } from '../../repositories/members.js'
 import { pageOperationLogs } from '../../repositories/operationLogs.js'
-import { body, paging, parseJson, str } from '../../util.js'
+import { paging, parseJson } from '../../util.js'
+import { bodyOf, optionalId, paged } from './schemas.js'
 
 /** Operation log of a record; the record service writes it. */
 export default async function operationLogCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/log/modify/page', async (request) => {
+  app.post<{ Body: { pageNum?: number | string; pageSize?: number | string; dataId?: string } }>('/log/modify/page', { schema: bodyOf({ ...paged, dataId: optionalId, moduleId: optionalId }) }, async (request) => {
     const ctx = auth(request)
-    const b = body(request)
-    const p = paging(b)
-    const dataId = str(b.dataId)
+    const p = paging(request.body)
+    const dataId = request.body.dataId
     if (!dataId) return app.ok({ records: [], total: 0 })
     const { rows, total } = pageOperationLogs(db, ctx.tenantId, dataId, p)
     return app.ok({

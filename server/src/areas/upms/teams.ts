@@ -2,19 +2,19 @@ import type { FastifyInstance } from 'fastify'
 import { badRequest, forbidden, notFound } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
 import { deleteTeamMembers, pageTeamMembers, teamIdOfRecord, teamTenant } from '../../repositories/teams.js'
-import { body, idParam, paging, str } from '../../util.js'
+import { idParam, paging } from '../../util.js'
+import { bodyOf, idList, idParams, optionalId, paged } from './schemas.js'
 
 /** The team of a record; members join it through `/vesk-app-biz`. */
 export default async function teamCalls(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/team/member/page', async (request) => {
+  app.post<{ Body: { pageNum?: number | string; pageSize?: number | string; dataId?: string; moduleId?: string } }>('/team/member/page', { schema: bodyOf({ ...paged, dataId: optionalId, moduleId: optionalId }) }, async (request) => {
     const ctx = auth(request)
-    const b = body(request)
+    const b = request.body
     const p = paging(b)
-    const dataId = str(b.dataId)
-    if (!dataId) return app.ok({ records: [], total: 0 })
-    const teamId = teamIdOfRecord(db, ctx.tenantId, dataId, str(b.moduleId) || undefined)
+    if (!b.dataId) return app.ok({ records: [], total: 0 })
+    const teamId = teamIdOfRecord(db, ctx.tenantId, b.dataId, b.moduleId || undefined)
     if (!teamId) return app.ok({ records: [], total: 0 })
     const { rows, total } = pageTeamMembers(db, teamId, p)
     return app.ok({
@@ -26,13 +26,13 @@ export default async function teamCalls(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/team/member/delete/:teamId', async (request) => {
+  app.post<{ Body: { memberIds: string[] } }>('/team/member/delete/:teamId', { schema: { ...idParams('teamId'), ...bodyOf({ teamId: optionalId, memberIds: idList }, ['memberIds']) } }, async (request) => {
     const ctx = auth(request)
     const teamId = idParam(request, 'teamId')
     const tenantId = teamTenant(db, teamId)
     if (tenantId === undefined) throw notFound('团队不存在')
     if (tenantId !== ctx.tenantId) throw forbidden()
-    const memberIds = (Array.isArray(body(request).memberIds) ? (body(request).memberIds as unknown[]) : []).map(str).filter(Boolean)
+    const memberIds = request.body.memberIds.filter(Boolean)
     if (memberIds.length === 0) throw badRequest('缺少 memberIds')
     deleteTeamMembers(db, teamId, memberIds)
     return app.ok(null)

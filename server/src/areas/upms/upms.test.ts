@@ -94,3 +94,16 @@ describe('own account', () => {
     await expect(signIn(app, 'sales2')).rejects.toThrow()
   })
 })
+
+describe('latest release', () => {
+  it.each([
+    ['a stored release', JSON.stringify({ version: '1.3.6', logCode: 136 }), { version: '1.3.6', logCode: 136 }],
+    ['a stored release that is no JSON', '{broken', null],
+  ])('answers %s', async (_name, body, data) => {
+    app.db.prepare('DELETE FROM releases').run()
+    app.db.prepare("INSERT INTO releases (id, log_code, body) VALUES ('r1', 136, ?)").run(body)
+    const res = await demo.get('/upms/log/update/last')
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 200, data })
+  })
+})

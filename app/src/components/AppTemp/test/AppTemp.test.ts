@@ -11,10 +11,12 @@ vi.mock('@/utils/request', () => ({
     backend.calls.push({ url: description.url, data: description.data })
     const key = [...backend.answers.keys()].find((part) => description.url.includes(part))
     if (key === undefined) throw new Error(`unexpected ${description.url}`)
-    return backend.answers.get(key)
+    const value = backend.answers.get(key)
+    if (value instanceof Error) throw value
+    return value
   }),
 }))
-const host = vi.hoisted(() => ({ getPageCount: vi.fn(() => 1), navigateBack: vi.fn(() => Promise.resolve()), reLaunch: vi.fn(() => Promise.resolve()) }))
+const host = vi.hoisted(() => ({ getPageCount: vi.fn(() => 1), navigateBack: vi.fn(() => Promise.resolve()), reLaunch: vi.fn(() => Promise.resolve()), usePageEntry: () => undefined }))
 vi.mock('@/platform/pageHost', () => host)
 // The form container and the tab bar have their own tests; here only what the list hands them counts.
 vi.mock('@/components/AllCreateForm/AllCreateForm.vue', () => ({
@@ -156,6 +158,47 @@ describe('module list component', () => {
     await list.vm.start({ parentId: 'g1' })
     await flushPromises()
     expect(list.text()).toContain('暂无内容')
+  })
+
+  it.each([
+    ['module page', '/module/base/page'],
+    ['form page', '/form/base/page'],
+    ['form items', '/form/column/info/'],
+  ])('a lost %s says "加载失败，点击重试"; a tap once the network is back loads the list', async (_name, failing) => {
+    answer([{ id: 'm1', moduleName: '客户' }])
+    const kept = backend.answers.get(failing)
+    backend.answers.set(failing, new TypeError('Failed to fetch'))
+    const list = mount(AppTemp)
+    await list.vm.start({ parentId: 'g1' })
+    await flushPromises()
+    const retry = list.find('.app-temp__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(list.text()).not.toContain('暂无内容')
+    backend.answers.set(failing, kept)
+    await retry.trigger('click')
+    await flushPromises()
+    expect(list.find('.app-temp__retry').exists()).toBe(false)
+    expect(list.findAll('.form-stub').map((form) => form.attributes('data-count'))).toEqual(['1', '2'])
+  })
+
+  it('a failed module switch offers the retry too, for the chosen module', async () => {
+    answer([{ id: 'm1', moduleName: '客户' }, { id: 'm2', moduleName: '联系人' }])
+    const list = mount(AppTemp, { attachTo: document.body })
+    await list.vm.start({ parentId: 'g1' })
+    await flushPromises()
+    const kept = backend.answers.get('/form/base/page')
+    backend.answers.set('/form/base/page', new TypeError('Failed to fetch'))
+    await list.find('.van-dropdown-menu__item').trigger('click')
+    await list.findAll('.van-dropdown-item__option')[1].trigger('click')
+    await flushPromises()
+    expect(list.find('.app-temp__retry').text()).toBe('加载失败，点击重试')
+    backend.answers.set('/form/base/page', kept)
+    backend.calls.length = 0
+    await list.find('.app-temp__retry').trigger('click')
+    await flushPromises()
+    expect(backend.calls[0].data).toMatchObject({ moduleId: 'm2' })
+    expect(list.findAll('.form-stub')).toHaveLength(2)
+    list.unmount()
   })
 
   it.each([[2, 'navigateBack'], [1, 'reLaunch']])('back with %i screen(s) on the stack uses %s', async (count, used) => {
