@@ -7,7 +7,6 @@ import { isArray, isEmpty, isPlainObject } from '@/utils/is'
 import { toText } from '@/utils/text'
 import type { JumpTarget } from '@/utils/api/messages'
 
-export const DETAILS_PAGE = '/package-use/details/index'
 export const MISSING_JUMP_DATA_TEXT = '缺少跳转数据'
 export const NO_JUMP_CONFIG_TEXT = '未找到跳转配置'
 

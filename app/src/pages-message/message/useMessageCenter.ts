@@ -15,7 +15,8 @@ export interface MessageCenterDeps {
   read(ids: string[]): Promise<unknown>
   lookup(moduleId: string): Promise<FormItem | undefined>
   refreshUnread(): Promise<unknown>
-  openDetails(pageData: Record<string, unknown>): Promise<void>
+  /** The app's record opener: it says itself why a page did not open. */
+  openDetails(pageData: Record<string, unknown>): Promise<unknown>
   toast(message: string): void
   serial(): string
 }

@@ -16,7 +16,8 @@ export type LoadState = 'loading' | 'finished' | 'error'
 export interface TodoCenterDeps {
   list(key: TodoKey, query: TodoQuery): Promise<unknown>
   lookup(moduleId: string): Promise<FormItem | undefined>
-  openDetails(pageData: Record<string, unknown>): Promise<void>
+  /** The app's record opener: it says itself why a page did not open. */
+  openDetails(pageData: Record<string, unknown>): Promise<unknown>
   toast(message: string): void
   serial(): string
 }
@@ -130,11 +131,7 @@ export function useTodoCenter(deps: TodoCenterDeps) {
       deps.toast(NO_JUMP_CONFIG_TEXT)
       return
     }
-    try {
-      await deps.openDetails(recordPageData({ ...record, name: entryTitle(entry) }, lookup, deps.serial(), true))
-    } catch (error) {
-      console.error('打开详情失败:', error)
-    }
+    await deps.openDetails(recordPageData({ ...record, name: entryTitle(entry) }, lookup, deps.serial(), true))
   }
 
   const open = exclusive(openEntry, undefined)
