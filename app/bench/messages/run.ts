@@ -94,6 +94,7 @@ const monthShown = `() => document.querySelector('.calendar')?.getAttribute('dat
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
 const opened: number[] = []
+const waited: number[] = []
 const folded: number[] = []
 const unfolded: number[] = []
 try {
@@ -105,8 +106,15 @@ try {
     const cdp = await context.newCDPSession(page)
     await page.goto(new URL('/', base).toString())
     await page.locator('.tab-bar [data-tab="message"]').waitFor()
+    // The home page's own calls finish first: the tap is timed on a quiet page.
+    await page.waitForLoadState('networkidle')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     opened.push(await timeTap(page, '.tab-bar [data-tab="message"]', firstNotice))
+    waited.push(await page.evaluate(() => {
+      const w = window as unknown as { __t0: number }
+      const call = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/upms/msg/user/rel/page') && entry.startTime >= w.__t0) as PerformanceResourceTiming | undefined
+      return call ? call.responseEnd - call.startTime : Number.NaN
+    }))
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.goto(new URL('/pages-schedule/index/index', base).toString())
@@ -118,6 +126,7 @@ try {
     await context.close()
   }
   console.log(`"消息" tab tap → first notice card: median ${median(opened).toFixed(0)} ms over ${RUNS} runs (${CPU_SLOWDOWN}× CPU slowdown)`)
+  console.log(`  of which the notice page call itself (request to answer): median ${median(waited).toFixed(0)} ms`)
   console.log(`calendar month → week: median ${median(folded).toFixed(1)} ms; week → month: median ${median(unfolded).toFixed(1)} ms over ${RUNS} runs`)
   console.log(`runs (ms): open [${opened.map((v) => v.toFixed(0)).join(', ')}], fold [${folded.map((v) => v.toFixed(1)).join(', ')}], unfold [${unfolded.map((v) => v.toFixed(1)).join(', ')}]`)
 } finally {
