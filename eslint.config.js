@@ -3,13 +3,13 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// Folders of the low-code runtime: plain TypeScript, testable without a DOM or a framework.
+// utils/ is plain TypeScript, testable without a DOM or a framework: stores, the toolkit and
+// screens reach it through install steps in setup/, never the other way round.
 const frameworkFree = [
-  'app/src/utils/eventFlow/**',
-  'app/src/utils/formSchema/**',
-  'app/src/utils/conditions/**',
-  'app/src/utils/formula/**',
-  'app/src/utils/is.ts',
+  'app/src/utils/**',
+  // The relation and child-table rules beside their fields.
+  'app/src/components/AllCreateForm/fields/relation.ts',
+  'app/src/components/AllCreateForm/fields/childTable.ts',
 ]
 
 export default tseslint.config(
@@ -40,7 +40,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         paths: ['vue', 'pinia', 'vant'],
-        patterns: ['vue/*', 'vant/*', '@vue/*', '*.vue'],
+        patterns: ['vue/*', 'vant/*', '@vue/*', '*.vue', '@/store/*', '@/setup/*', '@/platform/*', '@/components/*', '@/pages/*', '@/hooks/*'],
       }],
     },
   },

@@ -57,6 +57,19 @@ async function signInWithNewMobile(page: Page, devCode: (phone: string) => Promi
 }
 
 test.describe('sign-in', () => {
+  test('outside a secure context (no crypto.subtle) the code is still sent, signed by the fallback cipher, and the sign-in works', async ({ page, request }) => {
+    // What a phone sees on plain http to a LAN address: the page has crypto but no subtle.
+    await page.addInitScript(() => Object.defineProperty(window.crypto, 'subtle', { value: undefined, configurable: true }))
+    const cipherChunks: string[] = []
+    page.on('request', (sent) => { if (/\/assets\/aes-[^/]*\.js$/.test(new URL(sent.url()).pathname)) cipherChunks.push(sent.url()) })
+    await page.goto(LOGIN)
+    expect(await page.evaluate(() => window.crypto.subtle)).toBeUndefined()
+    expect(cipherChunks).toEqual([])
+    const token = await signInWithNewMobile(page, async (phone) => String((await (await request.get(`/dev/sms-codes/${phone}`)).json()).data.code))
+    expect(token).toBeTruthy()
+    expect(cipherChunks).toHaveLength(1)
+  })
+
   test('password sign-in with the demo account lands on home with profile and menu; a reload keeps the session', async ({ page }) => {
     await page.goto(LOGIN)
     const profile = page.waitForResponse((answer) => answer.url().includes('/upms/user/login/info'))

@@ -16,6 +16,21 @@ function accountCalls(page: Page): string[] {
   return calls
 }
 
+/** One more sign-in of an account through the token call, as a second phone would make it. */
+async function tokenFor(request: APIRequestContext, userAgent: string, account = DEMO_ACCOUNT): Promise<string> {
+  const answer = await request.post('/uaa/token/login', {
+    headers: { Authorization: CLIENT_BASIC, 'User-Agent': userAgent },
+    data: { grant_type: 'password', username: account.username, password: account.password, scope: 'server', remember: true },
+  })
+  return (await answer.json()).data.accessToken as string
+}
+
+// The second phone names itself so its card is told apart from the other sign-ins of this worker.
+const OTHER_PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+
+const profileStatus = async (request: APIRequestContext, token: string) =>
+  (await request.get('/upms/user/login/info', { headers: { Authorization: `Bearer ${token}` } })).status()
+
 /** A number no other journey uses: its first sign-in registers a throwaway account. */
 function freshMobile(): string {
   return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
@@ -97,6 +112,57 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/pages\/settings\/About\/index$/)
     await expect(page.getByRole('heading', { name: '关于' })).toBeVisible()
   })
+
+  test('"退出登录" ends the token on the server: it is refused afterwards', async ({ page, request }) => {
+    const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('accessToken') ?? '""') as string)
+    expect(await profileStatus(request, token)).toBe(200)
+    const logout = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/uaa/token/logout')
+    await page.getByRole('button', { name: /退出登录/ }).click()
+    expect((await logout).headers().authorization).toBe(`Bearer ${token}`)
+    await expect(page).toHaveURL(LOGIN_URL)
+    await expect.poll(() => profileStatus(request, token)).toBe(tokenInvalidCode)
+  })
+})
+
+test('the devices page lists both sign-ins of the account; 退出登陆 on the other one ends it', async ({ page, signIn, browser, server, request }) => {
+  await signIn()
+  // The second phone: its own browser, its own sign-in of the same account.
+  const other = await browser.newContext({ baseURL: server.url, userAgent: OTHER_PHONE })
+  const otherToken = await tokenFor(request, OTHER_PHONE)
+  await other.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), otherToken)
+  const otherPage = await other.newPage()
+  await otherPage.goto('/')
+  await expect(otherPage).toHaveURL(HOME_URL)
+
+  await page.goto('/pages/equipment/index')
+  await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible()
+  // The hint names the company demo works in now, as the server knows it.
+  const bearer = { Authorization: `Bearer ${otherToken}` }
+  const { accountId, scopeTenantId } = (await (await request.get('/upms/user/login/info', { headers: bearer })).json()).data.accountVO
+  const tenants = (await (await request.post('/upms/account/tenant/rel/tenant/page', { headers: bearer, data: { pageNum: -1, accountId } })).json()).data.records as { tenantId: string, tenantName: string }[]
+  const company = tenants.find((tenant) => tenant.tenantId === scopeTenantId)?.tenantName
+  expect(company).toBeTruthy()
+  await expect(page.locator('.devices-hint')).toHaveText(`以下为已登录“${company}”的设备，点击“退出登陆”后该设备将退出该公司`)
+
+  // This phone first and marked; the other phone among the rest, with a sign-out control.
+  const cards = page.locator('.device-card')
+  await expect(cards.first()).toContainText('本机')
+  const otherCard = cards.filter({ hasText: 'iOS 17.4.1' })
+  await expect(otherCard).toHaveCount(1)
+  await expect(otherCard).toContainText('iPhone')
+  const before = await cards.count()
+  expect(before).toBeGreaterThanOrEqual(2)
+  expect(await profileStatus(request, otherToken)).toBe(200)
+
+  await otherCard.getByRole('button', { name: '退出登陆' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '已退出登录' })).toBeVisible()
+  await expect(otherCard).toHaveCount(0)
+  await expect(cards).toHaveCount(before - 1)
+  expect(await profileStatus(request, otherToken)).toBe(tokenInvalidCode)
+  // This phone stays signed in.
+  await expect(page).toHaveURL(/\/pages\/equipment\/index$/)
+  expect(await page.evaluate(() => window.localStorage.getItem('accessToken'))).toBeTruthy()
+  await other.close()
 })
 
 test('a session ended from another device: the phone signs out at its next call, the other device stays signed in', async ({ page, request, signIn }) => {

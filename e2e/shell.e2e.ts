@@ -2,6 +2,7 @@ import { expect, pageOnScreen, test } from './fixtures'
 
 const HOME = 'pages/home/index'
 const PERFORMANCE = 'pages/home/performance/index'
+const LOGIN = 'pages/login/login'
 
 test.describe('navigation shell', () => {
   test('opens on home; a page opened from it and the back button return to the same home page', async ({ page, signIn }) => {
@@ -142,7 +143,7 @@ test.describe('navigation shell', () => {
     await expect(dialog).toBeHidden()
   })
 
-  test('a cold start without a stored token opens home, fetches nothing that is missing and asks for no profile, menus or counters; the splash leaves 3 s after launch', async ({ page }) => {
+  test('a cold start without a stored token lands on the login page and asks for no profile, menus or counters; the splash leaves with the first paint', async ({ page }) => {
     const sessionCalls: string[] = []
     const failed: string[] = []
     page.on('response', (response) => { if (response.status() >= 400) failed.push(`${response.status()} ${new URL(response.url()).pathname}`) })
@@ -150,16 +151,39 @@ test.describe('navigation shell', () => {
       const { pathname } = new URL(request.url())
       if (/^\/(upms\/user\/login\/info|upms\/menu\/route\/info|upms\/msg\/user\/unread\/count|vesk-crm-biz\/crm\/todo\/num)$/.test(pathname)) sessionCalls.push(pathname)
     })
+    // When the first page frame appears and when the cover starts to leave, in page time.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {}
+      ;(window as unknown as { lxSeen: Record<string, number> }).lxSeen = seen
+      new MutationObserver(() => {
+        if (seen.page === undefined && document.querySelector('.page-frame')) seen.page = performance.now()
+        if (seen.closing === undefined && document.querySelector('.app-splash--closing')) seen.closing = performance.now()
+      }).observe(document, { subtree: true, childList: true, attributes: true })
+    })
     await page.goto('/')
-    // The first page is there long before the cover goes: nothing but its own timer closes it.
-    await expect(pageOnScreen(page, HOME)).toBeAttached()
-    await expect(page.locator('#app-splash')).toBeVisible()
+    await expect(pageOnScreen(page, LOGIN)).toBeAttached()
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
     await page.waitForFunction(() => !document.getElementById('app-splash'), undefined, { timeout: 10_000 })
-    const goneAt = await page.evaluate(() => performance.now())
-    expect(goneAt).toBeGreaterThanOrEqual(3000)
-    expect(goneAt).toBeLessThan(8000)
+    const seen = await page.evaluate(() => (window as unknown as { lxSeen: Record<string, number> }).lxSeen)
+    expect(seen.closing - seen.page).toBeLessThan(1000)
+    expect(seen.closing).toBeLessThan(3000)
     expect(sessionCalls).toEqual([])
     expect(failed).toEqual([])
+  })
+
+  test('a page whose code cannot be fetched says so, and opens on the next tap once the network is back', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/')
+    await expect(pageOnScreen(page, HOME)).toBeVisible()
+    let offline = true
+    await page.route(/\/assets\/pages-message-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
+    const messageTab = page.locator('.tab-bar').getByText('消息')
+    await messageTab.click()
+    await expect(page.getByText('网络不可用，请稍后重试')).toBeVisible()
+    await expect(pageOnScreen(page, HOME)).toBeVisible()
+    offline = false
+    await messageTab.click()
+    await expect(pageOnScreen(page, 'pages-message/message/index')).toBeVisible()
   })
 })
 

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { showToast } from 'vant'
 // The toolkit's variables and resets; each component's styles come with the chunk that imports it.
 import 'vant/es/style/base.css'
 import App from './App.vue'
@@ -9,9 +10,12 @@ import { createBrowserHistory } from './platform/history'
 import { createIconRegistry } from './platform/icons'
 import { startPageHost } from './platform/pageHost'
 import { setupFlowContext } from './setup/flowContext'
+import { installSession } from './setup/session'
+import { useUserStore } from './store/user'
 
 const app = createApp(App)
 app.use(createPinia())
+installSession()
 setupFlowContext()
 // Registered under the names pages use for their frames.
 // eslint-disable-next-line vue/component-definition-name-casing
@@ -21,6 +25,10 @@ app.component('layout-demo-uni', LayoutDemoUni)
 app.mount('#app')
 
 createIconRegistry().watch(document.body)
-startPageHost({ history: createBrowserHistory(import.meta.env.BASE_URL) }).catch((error: unknown) => {
+startPageHost({
+  history: createBrowserHistory(import.meta.env.BASE_URL),
+  signedIn: () => useUserStore().accessToken !== '',
+  notice: (message) => showToast({ type: 'text', message }),
+}).catch((error: unknown) => {
   console.error('the first page could not be opened:', error)
 })

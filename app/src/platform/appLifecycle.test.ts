@@ -30,12 +30,29 @@ describe('app lifecycle', () => {
     expect(deps.getUserInfo).toHaveBeenCalledTimes(profileCalls)
   })
 
-  it('closes the splash 3 s after launch, not before', async () => {
+  it('closes a native splash 3 s after launch, not before', async () => {
     const { deps, lifecycle } = setup('')
     lifecycle.onLaunch()
     await vi.advanceTimersByTimeAsync(2999)
     expect(deps.closeSplash).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
+    expect(deps.closeSplash).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['paints at 120 ms', 120, 'resolve', 120],
+    ['paints after the 3 s', 5000, 'resolve', 3000],
+    ['never paints (its code failed)', 400, 'reject', 400],
+  ] as const)('closes the browser cover once, when the first page %s', async (_case, paintAt, outcome, closedAt) => {
+    const { deps } = setup('')
+    const firstPaint = () => new Promise((resolve, reject) => setTimeout(outcome === 'resolve' ? resolve : () => reject(new Error('no page')), paintAt))
+    const withPaint = createAppLifecycle({ ...deps, firstPaint })
+    withPaint.onLaunch()
+    await vi.advanceTimersByTimeAsync(closedAt - 1)
+    expect(deps.closeSplash).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(deps.closeSplash).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(6000)
     expect(deps.closeSplash).toHaveBeenCalledTimes(1)
   })
 

@@ -1,9 +1,12 @@
 /** Launch, show and hide handlers of the app process. */
 
+/** How long a phone's native splash screen stays; a browser's cover goes with the first paint. */
 export const SPLASH_CLOSE_MS = 3000
 
 export interface AppLifecycleDeps {
   closeSplash(): void
+  /** Settles once the first page has painted; where given, the splash goes then (3 s at the latest). */
+  firstPaint?: () => Promise<unknown>
   initJPush(): Promise<unknown>
   /** The stored access token (empty when signed out). */
   accessToken(): string
@@ -22,7 +25,15 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     if (launched) return
     launched = true
     log('App Launch')
-    setTimeout(() => deps.closeSplash(), SPLASH_CLOSE_MS)
+    let splashOpen = true
+    const closeSplash = () => {
+      if (!splashOpen) return
+      splashOpen = false
+      deps.closeSplash()
+    }
+    setTimeout(closeSplash, SPLASH_CLOSE_MS)
+    // A first page that never paints (its code failed to load) still gets the splash out of the way.
+    deps.firstPaint?.().then(closeSplash, closeSplash)
     const pushFailed = (error: unknown) => log('极光推送初始化失败:', error)
     try {
       deps.initJPush().catch(pushFailed)

@@ -2,7 +2,10 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import App from '@/App.vue'
+import { installSession } from '@/setup/session'
 import { createMemoryStorage, setStorageBackend } from './storage'
+import { defineComponent, h } from 'vue'
+import { startPageHost } from './pageHost'
 import { createWebSplash, setSplashAdapter } from './splash'
 
 // The app as it starts in a browser: the real root component, request client and stores, with
@@ -24,6 +27,7 @@ const answers: Record<string, unknown> = {
 
 function start(stored: Record<string, unknown>) {
   setStorageBackend(createMemoryStorage(stored))
+  installSession()
   wrapper = mount(App, { global: { plugins: [createPinia()] } })
 }
 
@@ -76,12 +80,15 @@ describe('cold start', () => {
     expect(calls).toContain('GET /upms/user/login/info')
   })
 
-  it('closes the splash 3 s after launch, however early the app is ready', async () => {
+  it('takes the browser cover away as soon as the first page has painted, not after a fixed 3 s', async () => {
+    await startPageHost({ routes: [{ path: 'pages/home/index', entry: true, load: async () => defineComponent({ render: () => h('p', '首页') }) }] })
     start({})
-    await vi.advanceTimersByTimeAsync(2999)
-    expect(document.getElementById('app-splash')?.classList.contains('app-splash--closing')).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(document.getElementById('app-splash')?.classList.contains('app-splash--closing')).toBe(true)
+    const closing = () => document.getElementById('app-splash')?.classList.contains('app-splash--closing')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper?.text()).toContain('首页')
+    // Two frames: the one that paints the page, then the close.
+    await vi.advanceTimersByTimeAsync(100)
+    expect(closing()).toBe(true)
     // Gone after its fade, so it never takes a tap.
     await vi.advanceTimersByTimeAsync(300)
     expect(document.getElementById('app-splash')).toBeNull()

@@ -386,3 +386,65 @@ describe('pull-down refresh and reaching the bottom', () => {
     expect(events).toEqual(['bottom', 'bottom'])
   })
 })
+
+describe('starting without a signed-in user', () => {
+  const guarded: PageRoute[] = [
+    ...routes,
+    { path: 'pages/sign/in', load: async () => recordingPage('sign'), signIn: true, signedOut: true },
+    { path: 'pages/sign/terms', load: async () => recordingPage('terms'), signedOut: true },
+  ]
+
+  async function startAs(signedIn: boolean, address: string | null) {
+    wrapper.unmount()
+    journal = []
+    history = createMemoryHistory(address)
+    await startPageHost({ routes: guarded, history: history.adapter, signedIn: () => signedIn })
+    wrapper = mount(PageStack, { global: { stubs: { GlobalDialog: true } } })
+    await flushPromises()
+  }
+
+  it.each([
+    ['the entry page, signed out', false, null, 'pages/sign/in'],
+    ['a deep page, signed out', false, '/pages/b/index?x=1', 'pages/sign/in'],
+    ['a page open to signed-out users', false, '/pages/sign/terms', 'pages/sign/terms'],
+    ['an unknown address, signed out', false, '/pages/nowhere/index', 'pages/sign/in'],
+    ['the entry page, signed in', true, null, 'pages/home/index'],
+    ['a deep page, signed in', true, '/pages/b/index?x=1', 'pages/b/index'],
+  ])('%s opens %s', async (_case, signedIn, address, path) => {
+    await startAs(signedIn, address)
+    expect(getPageCount()).toBe(1)
+    expect(getCurrentPage()?.path).toBe(path)
+    expect(history.address.split('?')[0]).toBe(`/${path}`)
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  it('says so, leaves the page on screen, and loads the page on the next tap', async () => {
+    const told: string[] = []
+    let offline = true
+    const flaky: PageRoute[] = [
+      ...routes,
+      {
+        path: 'pages/far/index',
+        load: () => (offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(recordingPage('far'))),
+      },
+    ]
+    wrapper.unmount()
+    history = createMemoryHistory(null)
+    await startPageHost({ routes: flaky, history: history.adapter, notice: (message) => told.push(message) })
+    wrapper = mount(PageStack, { global: { stubs: { GlobalDialog: true } } })
+    await flushPromises()
+
+    await expect(navigateTo('/pages/far/index')).rejects.toThrow()
+    await settle()
+    expect(told).toEqual(['网络不可用，请稍后重试'])
+    expect(getPageCount()).toBe(1)
+    expect(visiblePages()).toEqual(['pages/home/index'])
+
+    offline = false
+    await navigateTo('/pages/far/index')
+    await settle()
+    expect(told).toHaveLength(1)
+    expect(visiblePages()).toEqual(['pages/far/index'])
+  })
+})

@@ -14,26 +14,25 @@ export interface PageRoute {
   pullDownRefresh?: boolean
   /** Dark refresh indicator (for light page backgrounds). */
   refreshDark?: boolean
+  /** The sign-in page. */
+  signIn?: boolean
+  /** Open to a signed-out user (the sign-in page and what it links to). */
+  signedOut?: boolean
 }
 
-export interface RouteFlags {
-  entry?: boolean
-  exitOnBack?: boolean
-  pullDownRefresh?: boolean
-  refreshDark?: boolean
-}
+export type RouteFlags = Omit<PageRoute, 'path' | 'load'>
 
 /** The twenty pages of the app, entry page first. */
 export const ROUTE_FLAGS: ReadonlyArray<readonly [string, RouteFlags]> = [
   ['pages/home/index', { entry: true, exitOnBack: true }],
   ['pages/home/performance/index', {}],
-  ['pages/login/login', {}],
+  ['pages/login/login', { signIn: true, signedOut: true }],
   ['pages/equipment/index', {}],
   ['pages/settings/index', {}],
   ['pages/personaInformation/index', {}],
   ['pages/list/index', {}],
-  ['pages/login/userDeclaration', {}],
-  ['pages/login/privacyStatement', {}],
+  ['pages/login/userDeclaration', { signedOut: true }],
+  ['pages/login/privacyStatement', { signedOut: true }],
   ['pages/settings/About/index', {}],
   ['pages/settings/CommonlyUsed/index', { pullDownRefresh: false }],
   ['pages-message/message/index', {}],

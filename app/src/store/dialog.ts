@@ -1,30 +1,12 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getCurrentPage, getCurrentPageId } from '@/platform/pageHost'
+import { installDialogHost, type DialogHandler, type DialogKind, type DialogOptions } from '@/utils/dialogService'
 import { isString } from '@/utils/is'
 
-export type DialogKind = 'show' | 'alert' | 'confirm' | 'prompt'
+export type { DialogHandler, DialogKind, DialogOptions, DialogResult } from '@/utils/dialogService'
 export const DIALOG_TONES = ['primary', 'success', 'info', 'warning', 'error', 'default'] as const
 export type DialogTone = (typeof DIALOG_TONES)[number]
-
-/** What the message box answers: which button closed it, and a prompt's entered value. */
-export interface DialogResult {
-  action: 'confirm' | 'cancel' | 'close'
-  value?: string
-}
-
-export interface DialogOptions {
-  title?: string
-  msg?: string
-  buttonType?: string
-  confirmButtonText?: string
-  cancelButtonText?: string
-  zIndex?: number
-  /** Further message-box settings (prompt input settings and the like) travel along unchanged. */
-  [setting: string]: unknown
-}
-
-export type DialogHandler = (result: DialogResult) => void
 
 export interface DialogRequest extends DialogOptions {
   id: number
@@ -79,4 +61,11 @@ export const useDialogStore = defineStore('dialog', () => {
   }
 
   return { dialogOptions, counter, consumedIds, openDialog, closeDialog, consumeDialog }
+})
+
+// The dialog service asks through this store; the hosts on the pages draw what it holds.
+installDialogHost({
+  isOpen: () => useDialogStore().dialogOptions.show,
+  open: (kind, options, onConfirm, onCancel) => useDialogStore().openDialog(kind, options, onConfirm, onCancel),
+  close: () => useDialogStore().closeDialog(),
 })

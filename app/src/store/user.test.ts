@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage, getStorage, setStorageBackend } from '@/platform/storage'
+import { installSession } from '@/setup/session'
 import { request } from '@/utils/request'
 import { connectSessionPush } from '@/utils/sessionPush'
 import { buildMenuList, collectMenuMacs, filterMenuTree, useUserStore } from './user'
@@ -67,6 +68,7 @@ const menuTree = [
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  installSession()
   setStorageBackend(createMemoryStorage())
   pageHost.reLaunch.mockClear()
   vant.showToast.mockClear()
@@ -242,6 +244,47 @@ describe('sign-out', () => {
     expect(vant.showToast.mock.calls.map(([options]) => options.message)).toEqual(['登录已过期，请重新登录', '登录已过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(500)
     expect(pageHost.reLaunch.mock.calls).toEqual([['/pages/login/login'], ['/pages/login/login'], ['/pages/login/login']])
+  })
+
+  const LOGOUT = 'POST /uaa/token/logout'
+  it.each<[string, Reply | undefined]>([
+    ['the server ends the token', () => envelope(null)],
+    ['the backend has no such call', undefined],
+    ['the server fails', () => new Response('{"msg":"服务异常"}', { status: 500 })],
+    ['the envelope refuses the token', () => envelope(null, 401)],
+    ['the answer is a refused token', () => new Response('{}', { status: 401 })],
+    ['there is no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the answer never comes', () => new Promise<Response>(() => {})],
+  ])('the user\'s own sign-out tells the server with the token and signs out locally at once: %s', async (_case, reply) => {
+    stubBackend(reply === undefined ? {} : { [LOGOUT]: reply })
+    const user = useUserStore()
+    user.setToken('tok')
+    user.signOut()
+    expect(called(LOGOUT)).toEqual([{ key: LOGOUT, body: undefined, authorization: 'Bearer tok' }])
+    expect(user.accessToken).toBe('')
+    expect(getStorage('accessToken')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(500)
+    // One way to the login page, and nothing shown: the user asked to leave and has left.
+    expect(pageHost.reLaunch.mock.calls).toEqual([['/pages/login/login']])
+    expect(vant.showToast).not.toHaveBeenCalled()
+  })
+
+  it('a refused token signs out without telling the server', async () => {
+    stubBackend({ 'POST /a': () => new Response('{}', { status: 401 }), [LOGOUT]: null })
+    const user = useUserStore()
+    user.setToken('tok')
+    await request({ url: '/a', method: 'POST' }).catch(() => {})
+    await vi.advanceTimersByTimeAsync(500)
+    expect(user.accessToken).toBe('')
+    expect(called(LOGOUT)).toEqual([])
+  })
+
+  it('a sign-out without a token sends nothing', async () => {
+    stubBackend({ [LOGOUT]: null })
+    useUserStore().signOut()
+    expect(called(LOGOUT)).toEqual([])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(pageHost.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login/login')
   })
 
   it('a signed-out call carries no bearer header', async () => {

@@ -13,7 +13,9 @@ import {
   type MenuRoute,
   type TodoNumInfo,
 } from '@/utils/api/session'
+import { tokenLogout } from '@/utils/api/account'
 import { isArray, isPlainObject } from '@/utils/is'
+import { request } from '@/utils/request'
 import { MSG_FLAGS, type MsgFlag } from '@/utils/session'
 import { sessionPush } from '@/utils/sessionPush'
 import { useUserInfoStore } from './userInfo'
@@ -118,6 +120,16 @@ export const useUserStore = defineStore('user', () => {
     }, RELAUNCH_DELAY_MS)
   }
 
+  /**
+   * The user's own sign-out: the server is told to end the token, and the app signs out at once
+   * without waiting for it; a failed or refused call changes nothing for the user.
+   */
+  function signOut() {
+    // The call takes the token with it when it is sent, before it is cleared below.
+    if (accessToken.value) request(tokenLogout()).catch(() => {})
+    loginOut()
+  }
+
   async function getList(accountId: string | undefined) {
     const answer = await getMenuRoutes(accountId)
     const routes = filterMenuTree(answer?.routes)
@@ -182,6 +194,7 @@ export const useUserStore = defineStore('user', () => {
     allDepList,
     setToken,
     loginOut,
+    signOut,
     getList,
     getTODONum,
     timerTODONum,

@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { showToast } from 'vant'
 import { getLoginInfo, previewFile, type AccountVO, type MemberVO, type OrgVO, type RoleVO, type SysUserVO } from '@/utils/api/session'
 import { isArray, isArrayBuffer, isEmpty, isPlainObject } from '@/utils/is'
+import { installPermissionSource } from '@/utils/session'
 import { sessionPush } from '@/utils/sessionPush'
 import { useUserStore } from './user'
 import defaultAvatar from '@/static/img/avatar.svg'
@@ -96,4 +98,11 @@ export const useUserInfoStore = defineStore('userInfo', () => {
   }
 
   return { userInfo, SETMENUMACS, getUserInfo, getAvatar }
+})
+
+// The permission tests read the keys held here; whoever can ask for a store can ask for them.
+installPermissionSource({
+  menuKeys: () => useUserInfoStore().userInfo.menuMacs,
+  buttonKeys: () => useUserInfoStore().userInfo.btnPerms,
+  refuse: (message) => showToast({ type: 'text', message }),
 })

@@ -2,21 +2,63 @@
  * Every alert, confirmation and prompt of the app. One at a time: a second ask while one is open
  * fails at once with { action: "cancel" }, which callers treat like the user saying no.
  */
-import { useDialogStore, type DialogKind, type DialogOptions, type DialogResult } from '@/store/dialog'
 import { isString } from '@/utils/is'
+
+export type DialogKind = 'show' | 'alert' | 'confirm' | 'prompt'
+
+/** What the message box answers: which button closed it, and a prompt's entered value. */
+export interface DialogResult {
+  action: 'confirm' | 'cancel' | 'close'
+  value?: string
+}
+
+export interface DialogOptions {
+  title?: string
+  msg?: string
+  buttonType?: string
+  confirmButtonText?: string
+  cancelButtonText?: string
+  zIndex?: number
+  /** Further message-box settings (prompt input settings and the like) travel along unchanged. */
+  [setting: string]: unknown
+}
+
+export type DialogHandler = (result: DialogResult) => void
+
+/** What shows the asks: the dialog store plugs itself in. */
+export interface DialogHost {
+  isOpen(): boolean
+  open(kind: DialogKind, options: DialogOptions, onConfirm: DialogHandler, onCancel: DialogHandler): void
+  close(): void
+}
+
+const noHost: DialogHost = {
+  isOpen: () => false,
+  open: () => {
+    throw new Error('no dialog host installed')
+  },
+  close: () => {},
+}
+let host: DialogHost = noHost
+
+export function installDialogHost(next: DialogHost): () => void {
+  host = next
+  return () => {
+    if (host === next) host = noHost
+  }
+}
 
 let busy = false
 
 function ask(kind: DialogKind, titleOrOptions?: DialogOptions | string, msg?: string, buttonType?: string): Promise<DialogResult> {
-  const store = useDialogStore()
-  if (busy || store.dialogOptions.show) return Promise.reject<DialogResult>({ action: 'cancel' })
+  if (busy || host.isOpen()) return Promise.reject<DialogResult>({ action: 'cancel' })
   busy = true
   const options: DialogOptions = isString(titleOrOptions) || titleOrOptions === undefined
     ? { title: titleOrOptions, msg, buttonType }
     : titleOrOptions
   return new Promise<DialogResult>((resolve, reject) => {
     try {
-      store.openDialog(
+      host.open(
         kind,
         options,
         (result) => {
@@ -51,7 +93,7 @@ export const DialogService: {
   /** Gives up the current request without settling it. */
   close() {
     busy = false
-    useDialogStore().closeDialog()
+    host.close()
   },
 }
 

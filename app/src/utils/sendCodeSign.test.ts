@@ -1,5 +1,5 @@
 import { createDecipheriv, createCipheriv } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SIGN_WORD } from '@/config'
 import { aesCbcBase64, buildSendCodeBody, isMobile, signPlainText } from './sendCodeSign'
 
@@ -35,7 +35,26 @@ function nodeDecrypt(sign: string, key: string, iv: string): string {
   return Buffer.concat([decipher.update(Buffer.from(sign, 'base64')), decipher.final()]).toString('utf8')
 }
 
+afterEach(() => vi.unstubAllGlobals())
+
 describe('send-code signature', () => {
+  const paths: [string, SubtleCrypto | undefined][] = [['Web Crypto', globalThis.crypto.subtle], ['the fallback cipher', undefined]]
+  it.each(paths.flatMap(([name, subtle]) => vectors.map((vector) => ({ name, subtle, ...vector }))))(
+    '$name gives the kept cipher text for $phone',
+    async ({ subtle, plain, key, iv, sign }) => {
+      expect(await aesCbcBase64(plain, key, iv, subtle)).toBe(sign)
+    },
+  )
+
+  it('signs outside a secure context, where the page has no crypto.subtle', async () => {
+    const [{ signWord, phone, iv, key, now, sign }] = vectors
+    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => bytes })
+    expect(globalThis.crypto.subtle).toBeUndefined()
+    const body = await buildSendCodeBody({ phone, iv, key, now, signWord })
+    expect(body.sign).toBe(sign)
+    expect(nodeDecrypt(body.sign, key, iv)).toBe(signPlainText(signWord, phone, now))
+  })
+
   it.each(vectors)('signs $phone at $plain', async ({ signWord, phone, iv, key, now, plain, sign }) => {
     expect(signPlainText(signWord, phone, now)).toBe(plain)
     const body = await buildSendCodeBody({ phone, iv, key, now, signWord })

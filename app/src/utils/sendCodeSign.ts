@@ -5,7 +5,10 @@
  */
 import dayjs from 'dayjs'
 import { SIGN_WORD } from '@/config'
+import { bytesToBase64, textToBase64 } from '@/utils/base64'
 import { randomSerial } from '@/utils/session'
+
+export { bytesToBase64, textToBase64 }
 
 /** Eleven digits, "1" first, "3" to "9" second. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -32,33 +35,34 @@ export interface SignatureInput {
 
 const utf8 = new TextEncoder()
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (const byte of bytes) binary += String.fromCharCode(byte)
-  return btoa(binary)
-}
-
-export function textToBase64(text: string): string {
-  return bytesToBase64(utf8.encode(text))
-}
-
 /** The text that gets encrypted: "{sign word} {phone}@{YYYY-MM-DD HH:mm:ss}" in local time. */
 export function signPlainText(signWord: string, phone: string, now: Date): string {
   return `${signWord} ${phone}@${dayjs(now).format('YYYY-MM-DD HH:mm:ss')}`
 }
 
-/** AES-128-CBC with PKCS#7 (Web Crypto pads that way), cipher text in Base64. */
-export async function aesCbcBase64(plain: string, keyText: string, ivText: string): Promise<string> {
+/**
+ * AES-128-CBC with PKCS#7, cipher text in Base64. Web Crypto where the page has it; outside a secure
+ * context (plain http on a LAN address) `crypto.subtle` is missing, and a small audited cipher is
+ * loaded for that case only, so the entry route does not carry it.
+ */
+export async function aesCbcBase64(
+  plain: string,
+  keyText: string,
+  ivText: string,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): Promise<string> {
   const keyBytes = utf8.encode(keyText)
   const ivBytes = utf8.encode(ivText)
   if (keyBytes.length !== 16 || ivBytes.length !== 16) {
     throw new Error('AES-128 needs a 16-byte key and IV')
   }
-  const subtle = globalThis.crypto?.subtle
-  if (!subtle) throw new Error('Web Crypto is not available in this context')
-  const key = await subtle.importKey('raw', keyBytes, { name: 'AES-CBC' }, false, ['encrypt'])
-  const cipher = await subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, key, utf8.encode(plain))
-  return bytesToBase64(new Uint8Array(cipher))
+  if (subtle) {
+    const key = await subtle.importKey('raw', keyBytes, { name: 'AES-CBC' }, false, ['encrypt'])
+    const cipher = await subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, key, utf8.encode(plain))
+    return bytesToBase64(new Uint8Array(cipher))
+  }
+  const { cbc } = await import('@noble/ciphers/aes.js')
+  return bytesToBase64(cbc(keyBytes, ivBytes).encrypt(utf8.encode(plain)))
 }
 
 export async function buildSendCodeBody(input: SignatureInput): Promise<SendCodeBody> {

@@ -1,72 +1,26 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useUserInfoStore } from '@/store/userInfo'
+import { describe, expect, it } from 'vitest'
 import {
-  checkMenuPermission,
-  hasButtonPermission,
   hasMenuPermission,
   iconClass,
+  installPermissionSource,
   isLastPage,
   normalizeKeys,
   randomSerial,
   toneClass,
 } from './session'
 
-vi.mock('@/platform/pageHost', () => ({ reLaunch: vi.fn(), getCurrentPage: () => null, getCurrentPageId: () => 0 }))
-const vant = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('vant', () => vant)
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vant.showToast.mockClear()
-  const info = useUserInfoStore()
-  info.SETMENUMACS(['7', 'crm:customer', '1899721824480694274'])
-  info.userInfo.btnPerms = ['btn:add', '42']
-})
-
-describe('permission tests', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a held key', 'crm:customer', true],
-    ['a list with missing and empty entries tests only the rest', [undefined, '', 7], true],
-    ['a number matches its text', 7, true],
-    ['a long id as text', '1899721824480694274', true],
-    ['a key not held', 'crm:contract', false],
-    ['an empty list', [], false],
-    ['nothing', undefined, false],
-    ['an empty text', '', false],
-    ['a list of only empties', [null, '', undefined], false],
-  ])('menu: %s', (_label, keys, expected) => {
-    expect(hasMenuPermission(keys)).toBe(expected)
-  })
-
-  it.each<[unknown, boolean]>([
-    ['btn:add', true],
-    [42, true],
-    [['x', 'btn:add'], true],
-    ['crm:customer', false],
-    [null, false],
-  ])('button: %j -> %s', (keys, expected) => {
-    expect(hasButtonPermission(keys)).toBe(expected)
-  })
-
-  it('reacts to new menu keys', () => {
-    useUserInfoStore().SETMENUMACS(['crm:contract'])
-    expect(hasMenuPermission('crm:contract')).toBe(true)
-    expect(hasMenuPermission('crm:customer')).toBe(false)
-  })
-
-  it.each([
-    ['crm:customer', true, 0],
-    ['crm:quote', false, 1],
-  ])('the refusing check for %s toasts only when refused', (key, allowed, toasts) => {
-    expect(checkMenuPermission(key)).toBe(allowed)
-    expect(vant.showToast).toHaveBeenCalledTimes(toasts)
-    if (toasts) expect(vant.showToast).toHaveBeenCalledWith({ type: 'text', message: '暂无权限' })
-  })
-
+describe('permission keys', () => {
   it('normalises keys to texts', () => {
     expect(normalizeKeys([null, '', 0, 'a', 12])).toEqual(['0', 'a', '12'])
     expect(normalizeKeys(0)).toEqual(['0'])
+  })
+
+  it('holds no key until a source is plugged in, and none again once it is taken out', () => {
+    expect(hasMenuPermission('crm:customer')).toBe(false)
+    const stop = installPermissionSource({ menuKeys: () => ['crm:customer'], buttonKeys: () => [], refuse: () => {} })
+    expect(hasMenuPermission('crm:customer')).toBe(true)
+    stop()
+    expect(hasMenuPermission('crm:customer')).toBe(false)
   })
 })
 

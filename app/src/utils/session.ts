@@ -1,6 +1,4 @@
 /** Small shared helpers of the signed-in session: permission tests, paging, icon names and tones, flags. */
-import { showToast } from 'vant'
-import { useUserInfoStore } from '@/store/userInfo'
 import { isArray, isNil } from '@/utils/is'
 
 export const MsgFlag = {
@@ -56,18 +54,35 @@ export function matchesAnyKey(keys: unknown, owned: readonly unknown[] | undefin
   return wanted.some((key) => have.has(key))
 }
 
+/** Where the permission tests find the user's keys, and how a refusal is told; the profile store plugs itself in. */
+export interface PermissionSource {
+  menuKeys(): readonly unknown[] | undefined
+  buttonKeys(): readonly unknown[] | undefined
+  refuse(message: string): void
+}
+
+const noKeys: PermissionSource = { menuKeys: () => [], buttonKeys: () => [], refuse: () => {} }
+let permissions: PermissionSource = noKeys
+
+export function installPermissionSource(source: PermissionSource): () => void {
+  permissions = source
+  return () => {
+    if (permissions === source) permissions = noKeys
+  }
+}
+
 export function hasMenuPermission(keys: unknown): boolean {
-  return matchesAnyKey(keys, useUserInfoStore().userInfo.menuMacs)
+  return matchesAnyKey(keys, permissions.menuKeys())
 }
 
 export function hasButtonPermission(keys: unknown): boolean {
-  return matchesAnyKey(keys, useUserInfoStore().userInfo.btnPerms)
+  return matchesAnyKey(keys, permissions.buttonKeys())
 }
 
 /** The check callers make before opening a module: refuses with the "暂无权限" toast. */
 export function checkMenuPermission(key: unknown): boolean {
   const allowed = hasMenuPermission(key)
-  if (!allowed) showToast({ type: 'text', message: NO_PERMISSION_TEXT })
+  if (!allowed) permissions.refuse(NO_PERMISSION_TEXT)
   return allowed
 }
 

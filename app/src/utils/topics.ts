@@ -37,6 +37,13 @@ export const Topic = {
   CONFIRM_SELECTION: 'confirmSelection',
   RELEVANCE_SELECTION: 'relevanceSelection',
   UPDATE_SELECTED_COUNT: 'updateSelectedCount',
+  /** A common app chosen in the app center replaces one in the common-apps settings. */
+  REPLACE_APP: 'replaceApp',
+  /** A native picker or map view covers the page (true) or has gone (false). */
+  NATIVE_OVERLAY: 'lx:native-overlay',
+  REFRESH_LIST: 'refreshList',
+  /** Push connection state; nobody listens in this app. */
+  CONNECT_STATUS_CHANGE: 'connectStatusChange',
 } as const
 export type Topic = (typeof Topic)[keyof typeof Topic]
 

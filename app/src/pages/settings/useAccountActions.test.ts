@@ -30,9 +30,13 @@ beforeEach(() => {
 })
 
 describe('sign out', () => {
-  it('asks nothing, clears the token and relaunches on the login page after 500 ms', async () => {
+  it('asks nothing, tells the server with the token, clears the token and relaunches on the login page after 500 ms', async () => {
     const user = signedIn()
+    const tokenWhenSent: string[] = []
+    request.mockImplementation(() => { tokenWhenSent.push(user.accessToken); return new Promise(() => {}) })
     signOut()
+    expect(request).toHaveBeenCalledExactlyOnceWith({ url: '/uaa/token/logout', method: 'POST', quiet: true })
+    expect(tokenWhenSent).toEqual(['tok'])
     expect(confirm).not.toHaveBeenCalled()
     expect(user.accessToken).toBe('')
     await vi.advanceTimersByTimeAsync(499)

@@ -7,9 +7,9 @@ import { deleteUser } from '@/utils/api/account'
 import { DialogService } from '@/utils/dialogService'
 import { exclusive } from '@/utils/exclusive'
 
-/** Signs out at once; the login page replaces every page shortly after. */
+/** Signs out at once (the server is told on the way); the login page replaces every page shortly after. */
 export function signOut(): void {
-  useUserStore().loginOut()
+  useUserStore().signOut()
 }
 
 /**

@@ -1,7 +1,8 @@
 /** Named backend calls of sign-in and of the account actions on the settings page. */
 import { CLIENT_ID, CLIENT_SECRET } from '@/config'
 import type { RequestDescription } from '@/utils/request'
-import { textToBase64, type SendCodeBody } from '@/utils/sendCodeSign'
+import { textToBase64 } from '@/utils/base64'
+import type { SendCodeBody } from '@/utils/sendCodeSign'
 
 export interface PasswordCredentials {
   username: string
@@ -50,6 +51,42 @@ export function tokenLogin(credentials: LoginCredentials): RequestDescription {
   }
 }
 
+/** Ends the caller's token on the server; the app signs out locally whatever the answer. */
+export function tokenLogout(): RequestDescription {
+  return { url: '/uaa/token/logout', method: 'POST', quiet: true }
+}
+
 export function deleteUser(userId: string): RequestDescription {
   return { url: `/upms/user/delete?userId=${encodeURIComponent(userId)}`, method: 'POST' }
+}
+
+/** One signed-in session of the caller's account, the current one first. */
+export interface UserSession {
+  id: string
+  device: string
+  system: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  loginTime: string
+  lastActiveTime: string
+  current: boolean
+}
+
+export const SESSIONS_MISSING_STATUS = 404
+
+/** A backend without the call answers 404; the devices page then shows its empty state. */
+export function userSessions(): RequestDescription {
+  return { url: '/upms/user/sessions', method: 'GET', handledStatuses: [SESSIONS_MISSING_STATUS] }
+}
+
+export function endUserSession(id: string): RequestDescription {
+  return { url: `/upms/user/sessions/${encodeURIComponent(id)}`, method: 'DELETE' }
+}
+
+export interface TenantRecord {
+  tenantId?: string
+  tenantName?: string
+}
+
+export function accountTenants(accountId: string): RequestDescription {
+  return { url: '/upms/account/tenant/rel/tenant/page', method: 'POST', data: { pageNum: -1, accountId } }
 }

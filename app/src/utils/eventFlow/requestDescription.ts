@@ -22,4 +22,8 @@ export interface RequestDescription {
   header?: Record<string, string | number | null | undefined>
   responseType?: 'text' | 'arraybuffer' | 'blob'
   backParams?: BackParams
+  /** A call whose outcome the user does not wait for: no toast, and a refused token signs nobody out. */
+  quiet?: boolean
+  /** HTTP statuses the caller answers itself (e.g. 404 of a backend without the call): no toast. */
+  handledStatuses?: readonly number[]
 }

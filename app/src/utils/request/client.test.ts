@@ -252,3 +252,26 @@ describe('failed answers', () => {
     })
   })
 })
+
+describe('calls that answer their own failures', () => {
+  const notFound = () => json({ msg: 'no such call' }, 404)
+  const serverError = () => json({ msg: '服务异常' }, 500)
+  const refusedEnvelope = () => json({ code: TOKEN_INVALID, msg: 'expired' })
+  const refusedStatus = () => json({}, TOKEN_INVALID)
+  const noNetwork = () => Promise.reject(new TypeError('Failed to fetch'))
+  it.each<[string, Partial<RequestDescription>, () => Response | Promise<Response>, string[], number]>([
+    ['a handled 404', { handledStatuses: [404] }, notFound, [], 0],
+    ['an unhandled 500 next to a handled 404', { handledStatuses: [404] }, serverError, ['服务异常'], 0],
+    ['a refused token next to a handled 404', { handledStatuses: [404] }, refusedStatus, ['登录已过期，请重新登录'], 1],
+    ['a quiet call failing', { quiet: true }, serverError, [], 0],
+    ['a quiet call without network', { quiet: true }, noNetwork, [], 0],
+    ['a quiet call refused by envelope', { quiet: true }, refusedEnvelope, [], 0],
+    ['a quiet call refused by status', { quiet: true }, refusedStatus, [], 0],
+  ])('%s', async (_case, extra, reply, toasts, signOuts) => {
+    const { client, toast, signOut } = setup({ token: 'tok', reply })
+    const result = await settle(client.request({ url: '/x', method: 'GET', ...extra }))
+    expect(result.ok).toBe(false)
+    expect(toast.mock.calls.map(([message]) => message)).toEqual(toasts)
+    expect(signOut).toHaveBeenCalledTimes(signOuts)
+  })
+})

@@ -120,23 +120,29 @@ export class RequestClient {
     try {
       answer = await this.send(description)
     } catch (error) {
-      return this.failHttp({ errMsg: (error as { name?: unknown } | null)?.name === 'AbortError' ? 'request:fail timeout' : `request:fail ${String(error)}` })
+      const failure = { errMsg: (error as { name?: unknown } | null)?.name === 'AbortError' ? 'request:fail timeout' : `request:fail ${String(error)}` }
+      return description.quiet ? Promise.reject(failure) : this.failHttp(failure)
     }
     const { status, header, body } = answer
-    if (status < 200 || status >= 300) return this.failHttp({ statusCode: status, header, data: body, errMsg: `request:fail ${status}` })
+    if (status < 200 || status >= 300) {
+      const failure = { statusCode: status, header, data: body, errMsg: `request:fail ${status}` }
+      const handled = description.quiet || description.handledStatuses?.includes(status)
+      return handled ? Promise.reject(failure) : this.failHttp(failure)
+    }
     if (description.responseType === 'arraybuffer' || description.responseType === 'blob') {
       const raw: RawAnswer = { statusCode: status, header, data: body as ArrayBuffer | Blob }
       return raw as T
     }
-    return this.unwrap<T>(body, status, description.backParams)
+    return this.unwrap<T>(body, status, description.backParams, description.quiet === true)
   }
 
-  private unwrap<T>(body: unknown, status: number, backParams: BackParams | undefined): Promise<T> {
+  private unwrap<T>(body: unknown, status: number, backParams: BackParams | undefined, quiet: boolean): Promise<T> {
     const { codeText, codeValue, msgText, dataText } = this.envelopeKeys(backParams)
     const envelope = isPlainObject(body) ? body : undefined
     const code = envelope?.[codeText]
     // Exact comparison on purpose: "200" from one side and 200 from the other is not a success.
     if (envelope && code === codeValue) return Promise.resolve(envelope[dataText] as T)
+    if (quiet) return Promise.reject(body ?? { statusCode: status, errMsg: 'request:fail empty answer' })
     if (envelope && code === this.options.tokenInvalidCode) {
       this.options.signOut()
       return Promise.reject(body)

@@ -6,7 +6,8 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import type { MenuRoute } from '@/utils/api/session'
 import { on } from '@/utils/eventBus'
-import { APP_CENTER_PAGE, applyReplace, COMMONLY_USED_KEY, REPLACE_TOPIC, resolveCommonApps } from '@/components/AppTemp/commonApps'
+import { APP_CENTER_PAGE, applyReplace, COMMONLY_USED_KEY, resolveCommonApps } from '@/components/AppTemp/commonApps'
+import { Topic } from '@/utils/topics'
 import { createRowDrag, HOLD_MS, rowHoldElapsed, rowOffset, rowTouchEnd, rowTouchMove, rowTouchStart } from './rowDrag'
 
 export const SAVED_REDIRECT_MS = 1000
@@ -24,7 +25,7 @@ export function useCommonlyUsed() {
       showToast({ type: 'text', message: '获取列表失败' })
     }
     stopReplace?.()
-    stopReplace = on(REPLACE_TOPIC, (payload) => { list.value = applyReplace(list.value, payload) })
+    stopReplace = on(Topic.REPLACE_APP, (payload) => { list.value = applyReplace(list.value, payload) })
   }
 
   function close() {

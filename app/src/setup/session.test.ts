@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { showToast } from 'vant'
 import { useUserStore } from '@/store/user'
-import { request, type RequestDescription } from './index'
+import { request, type RequestDescription } from '@/utils/request'
+import { installSession } from './session'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
 
@@ -26,6 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   setActivePinia(createPinia())
+  installSession()
   useUserStore().setToken(TOKEN)
   vi.mocked(showToast).mockClear()
   fetchStub = vi.fn()
