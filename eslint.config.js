@@ -5,7 +5,12 @@ import globals from 'globals'
 
 // utils/ is plain TypeScript, testable without a DOM or a framework: stores, the toolkit and
 // screens reach it through install steps in setup/, never the other way round.
-const frameworkFree = ['app/src/utils/**']
+const frameworkFree = [
+  'app/src/utils/**',
+  // The relation and child-table rules beside their fields.
+  'app/src/components/AllCreateForm/fields/relation.ts',
+  'app/src/components/AllCreateForm/fields/childTable.ts',
+]
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'data/**'] },

@@ -21,6 +21,7 @@ export const MODULE = {
   QUOTE: '1899722340187176962',
   LOG: '1902662635014901761',
   TASK: '1965708240855121921',
+  PRODUCT: '1899722340187176963',
 } as const
 
 export const INDEX = {
@@ -32,6 +33,7 @@ export const INDEX = {
   QUOTE: 'crm_quote_a',
   LOG: 'crm_follow_log_a',
   TASK: 'task_base_a',
+  PRODUCT: 'crm_product_a',
 } as const
 
 export const TASK_ADD_FORM_ID = '1965708241396187136'

@@ -7,6 +7,7 @@ import { contract } from './modules/contract.js'
 import { customer } from './modules/customer.js'
 import { log } from './modules/log.js'
 import { payment } from './modules/payment.js'
+import { product } from './modules/product.js'
 import { quote } from './modules/quote.js'
 import { task } from './modules/task.js'
 import { departments, processTemplates, staff, users } from './org.js'
@@ -16,7 +17,7 @@ import type { DemoLogin, DemoSeed, FormDefinition } from './types.js'
 
 export type * from './types.js'
 
-const built = [customer, contact, business, quote, contract, payment, log, task]
+const built = [customer, contact, business, quote, contract, payment, log, task, product]
 
 const forms: FormDefinition[] = built.flatMap(m => m.forms)
 

@@ -6,7 +6,7 @@ import { CRM_APP_ID, INDEX, MODULE } from './ids.js'
 import type { DemoLogin, DemoRecord } from './types.js'
 
 export const RECORD_COUNTS = {
-  customer: 60, contact: 90, business: 50, quote: 30, contract: 40, payment: 45, log: 80, task: 30,
+  customer: 60, contact: 90, business: 50, quote: 30, contract: 40, payment: 45, log: 80, task: 30, product: 8,
 } as const
 
 /** Small deterministic generator (mulberry32). */
@@ -54,10 +54,10 @@ const CITIES = [
   { short: '北京', city: '110100', lng: 116.4, lat: 39.91, streets: ['建国路', '中关村大街', '东长安街'] },
 ]
 const POSITIONS = ['总经理', '采购经理', '技术总监', '财务主管', 'IT 负责人', '运营经理', '销售总监', '行政主管']
-const PRODUCTS = [
-  { name: '岚汐CRM 标准版授权(年)', price: 1200 }, { name: '岚汐CRM 专业版授权(年)', price: 2400 },
-  { name: '实施服务(人天)', price: 2500 }, { name: '数据迁移服务', price: 18000 }, { name: '年度运维服务', price: 36000 },
-  { name: '现场培训(场)', price: 6000 }, { name: '移动端定制开发', price: 80000 }, { name: 'API 集成服务', price: 45000 },
+export const PRODUCTS = [
+  { name: '岚汐CRM 标准版授权(年)', price: 1200, unit: '用户/年' }, { name: '岚汐CRM 专业版授权(年)', price: 2400, unit: '用户/年' },
+  { name: '实施服务(人天)', price: 2500, unit: '人天' }, { name: '数据迁移服务', price: 18000, unit: '项' }, { name: '年度运维服务', price: 36000, unit: '年' },
+  { name: '现场培训(场)', price: 6000, unit: '场' }, { name: '移动端定制开发', price: 80000, unit: '项' }, { name: 'API 集成服务', price: 45000, unit: '项' },
 ]
 const LOG_TOPICS = ['电话沟通采购需求', '上门演示产品', '微信确认报价细节', '邮件发送方案书', '会议评审实施计划', '回访使用情况', '商务条款沟通', '技术对接答疑']
 const LOG_CONTENT = [
@@ -120,13 +120,21 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
     return [{ refKey: `${key}:${n}`, ...target, appId: CRM_APP_ID }]
   }
   const productRows = (lines: number) => Array.from({ length: lines }, () => {
-    const product = r.pick(PRODUCTS)
+    const index = Math.floor(r.next() * PRODUCTS.length)
+    const product = PRODUCTS[index]
     const quantity = product.price < 5000 ? r.int(10, 200) : r.int(1, 5)
-    return { product_name: product.name, quantity, price: product.price, line_amount: quantity * product.price }
+    return { product: ref('product', index), product_name: product.name, quantity, price: product.price, line_amount: quantity * product.price }
+  })
+
+  // The price list lines pick from; added first so every line can point at its product.
+  PRODUCTS.forEach((product, i) => {
+    add(MODULE.PRODUCT, 'product', i, 'manager', new Date(lastMonth.getFullYear(), lastMonth.getMonth(), 1, 9, 0, 0), {
+      data_name: product.name, unit_price: product.price, unit: product.unit, product_model: '', remark: '',
+    })
   })
 
   // Customers
-  const customers: { short: string; name: string; owner: DemoLogin; created: Date }[] = []
+  const customers: { short: string; name: string; owner: DemoLogin; created: Date; record?: DemoRecord }[] = []
   for (let i = 0; i < RECORD_COUNTS.customer; i++) {
     const city = CITIES[(i + Math.floor(i / CORES.length)) % CITIES.length]
     const industry = r.pick(dict(DICT.INDUSTRY))
@@ -161,6 +169,7 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
       intro: `<p>${name}成立于${r.int(1998, 2022)}年，主营业务覆盖华东、华南地区，员工约 ${r.int(50, 2000)} 人。</p>`,
       attachments: [],
     })
+    customers[i].record = records[records.length - 1]
   }
 
   // Contacts: one to three per customer, the first customers get more.
@@ -182,6 +191,9 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
       birthday: formatDate(new Date(r.int(1970, 1998), r.int(0, 11), r.int(1, 28))),
       remark: '',
     })
+    // The first contact of a customer is the one quotations name.
+    const customerData = customers[c].record?.data
+    if (customerData && customerData.main_contact === undefined) customerData.main_contact = name
   }
 
   // Opportunities
@@ -214,7 +226,7 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
     const b = businesses[i]
     const created = createdAt()
     const items = productRows(r.int(1, 3)).map(row => ({
-      product_name: row.product_name, quantity: row.quantity, unit_price: row.price, line_amount: row.line_amount,
+      product: row.product, product_name: row.product_name, quantity: row.quantity, unit_price: row.price, line_amount: row.line_amount,
     }))
     const total = items.reduce((sum, row) => sum + row.line_amount, 0)
     const discount = r.pick([0, 0, 5, 10, 15])
@@ -222,6 +234,9 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
       data_name: `${b.name}报价单`,
       business: ref('business', i),
       customer: ref('customer', b.customer),
+      contact_name: customers[b.customer].record?.data.main_contact ?? '',
+      contact_phone: customers[b.customer].record?.data.phone ?? '',
+      owner_user: [{ login: customers[b.customer].owner }],
       quote_date: formatDate(created),
       valid_until: formatDate(addDays(created, 30)),
       quote_status: choice(DICT.QUOTE_STATUS),

@@ -550,3 +550,64 @@ describe('records', () => {
     expect(formsOf(MODULE.TASK, 301)[0].id).toBe(TASK_ADD_FORM_ID)
   })
 })
+
+describe('what picks copy and filter', () => {
+  // Keys a record of a module holds: its add form's data keys and the system columns.
+  const recordKeys = (moduleId: string) => new Set([
+    'id', 'data_name', 'data_mac', 'create_time', 'scope_user_json',
+    ...formsOf(moduleId, 101).flatMap(form => [...walkItems(form.items)].map(item => item.columnMac).filter((key): key is string => !!key)),
+  ])
+  const boundModule = (item: FormItem) => String(item.setDataValue).split(',')[2]
+  const addForms = demoSeed.forms.filter(form => form.formType === 101)
+  const relations = addForms.flatMap(form => [...walkItems(form.items)]
+    .filter(item => item.compMac === 'relevance')
+    .map(item => [`${form.formName} ${item.columnHash}`, form, item] as const))
+
+  it.each(relations)('%s fills only keys of its form from keys the picked record has', (_name, form, item) => {
+    const own = new Set([...walkItems(form.items)].map(i => i.columnMac))
+    const { fillMap = [], filterRules = [] } = (item.relTransDataValue ?? {}) as {
+      fillMap?: { fromColumnMac: string; toColumnMac: string }[]
+      filterRules?: { target: string; field: string }[]
+    }
+    const picked = recordKeys(boundModule(item))
+    for (const pair of fillMap) {
+      expect(picked.has(pair.fromColumnMac), pair.fromColumnMac).toBe(true)
+      expect(own.has(pair.toColumnMac), pair.toColumnMac).toBe(true)
+    }
+    for (const rule of filterRules) {
+      expect(own.has(rule.target), rule.target).toBe(true)
+      expect(picked.has(rule.field), rule.field).toBe(true)
+    }
+  })
+
+  const tables = addForms.flatMap(form => [...walkItems(form.items)]
+    .filter(item => item.compMac === 'childTable' && ((item.setDataValue as { childMap?: unknown[] })?.childMap ?? []).length > 0)
+    .map(item => [`${form.formName} ${item.columnMac}`, item] as const))
+
+  it('quotations and contracts pick their products in the lines', () => {
+    expect(tables.map(([name]) => name)).toEqual(expect.arrayContaining(['新建报价单 quote_items', '新建合同 products']))
+  })
+
+  it.each(tables)('%s copies a picked product into its own columns', (_name, table) => {
+    const columns = table.children ?? []
+    const relation = columns.find(column => column.compMac === 'relevance')!
+    expect(boundModule(relation)).toBe(MODULE.PRODUCT)
+    const picked = recordKeys(MODULE.PRODUCT)
+    for (const pair of (table.setDataValue as { childMap: { fromColumnMac: string; toColumnMac: string }[] }).childMap) {
+      expect(picked.has(pair.fromColumnMac), pair.fromColumnMac).toBe(true)
+      expect(columns.some(column => column.columnMac === pair.toColumnMac), pair.toColumnMac).toBe(true)
+    }
+  })
+
+  it('product lines of the records point at products and carry their prices', () => {
+    const records = demoSeed.records(new Date(2026, 2, 15, 11, 0, 0))
+    const products = new Map(records.filter(r => r.moduleId === MODULE.PRODUCT).map(r => [r.refKey, r.data]))
+    const lines = records.filter(r => r.moduleId === MODULE.QUOTE).flatMap(r => r.data.quote_items as Record<string, unknown>[])
+    expect(lines.length).toBeGreaterThan(0)
+    for (const line of lines) {
+      const product = products.get((line.product as { refKey: string }[])[0].refKey)
+      expect(product?.data_name).toBe(line.product_name)
+      expect(product?.unit_price).toBe(line.unit_price)
+    }
+  })
+})

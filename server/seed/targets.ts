@@ -11,6 +11,8 @@ export const TARGET = {
   QUOTE: { moduleId: MODULE.QUOTE, groupId: GROUP.BUSINESS, indexName: INDEX.QUOTE, moduleName: '报价单' },
   LOG: { moduleId: MODULE.LOG, groupId: GROUP.LOG, indexName: INDEX.LOG, moduleName: '跟进记录' },
   TASK: { moduleId: MODULE.TASK, groupId: GROUP.TASK, indexName: INDEX.TASK, moduleName: '任务' },
+  // Products are quoted and sold with opportunities, so they sit in that group.
+  PRODUCT: { moduleId: MODULE.PRODUCT, groupId: GROUP.BUSINESS, indexName: INDEX.PRODUCT, moduleName: '产品' },
 } as const satisfies Record<string, RelationTarget>
 
 export const link = (t: RelationTarget) => ({ moduleId: t.moduleId, indexName: t.indexName, moduleName: t.moduleName })

@@ -31,8 +31,10 @@ export const contractFields = defineFields('contract', {
     defaultDataType: T.ARRAY, defaultDataValue: [{ id: 'draft', name: '草稿', color: '#8b8d98' }],
   },
   products: {
-    compMac: 'childTable', columnName: '产品明细', defaultDataType: T.ARRAY, setDataValue: { childMap: [] },
+    compMac: 'childTable', columnName: '产品明细', defaultDataType: T.ARRAY,
+    setDataValue: { childMap: [{ fromColumnMac: 'data_name', toColumnMac: 'product_name' }, { fromColumnMac: 'unit_price', toColumnMac: 'price' }] },
     children: [
+      { ...relation('产品', TARGET.PRODUCT), columnHash: 'contract_product_ref', columnMac: 'product' },
       { columnHash: 'contract_product_name', columnMac: 'product_name', compMac: 'text', columnName: '产品名称', emptyFlag: 1 },
       { columnHash: 'contract_product_qty', columnMac: 'quantity', compMac: 'number', columnName: '数量', minValue: 1, degreeValue: 0, defaultDataType: T.NUMBER },
       { columnHash: 'contract_product_price', columnMac: 'price', compMac: 'number', columnName: '单价(元)', minValue: 0, degreeValue: 2, defaultDataType: T.NUMBER },

@@ -19,6 +19,7 @@ export const customerFields = defineFields('customer', {
   },
   industry: { compMac: 'select', columnName: '所属行业', relDataValue: DICT.INDUSTRY, multiFlag: 0, defaultDataType: T.ARRAY },
   phone: { compMac: 'phone', columnName: '联系电话', emptyFlag: 1, defaultDataType: T.STRING },
+  main_contact: { compMac: 'text', columnName: '主要联系人', defaultDataType: T.STRING },
   email: { compMac: 'email', columnName: '邮箱', defaultDataType: T.STRING },
   website: { compMac: 'http', columnName: '官网', columnTips: '例如 https://www.example.com', defaultDataType: T.STRING },
   region: { compMac: 'cascader', columnName: '所在地区', relDataValue: DICT.REGION, defaultDataType: T.ARRAY },
@@ -52,7 +53,7 @@ export const customer = buildModule({
   requests: STANDARD,
   fields: customerFields,
   add: [
-    { ...card('基本信息'), children: ['data_name', 'data_mac', 'customer_level', 'customer_source', 'industry', 'phone', 'email', 'website'] },
+    { ...card('基本信息'), children: ['data_name', 'data_mac', 'customer_level', 'customer_source', 'industry', 'phone', 'main_contact', 'email', 'website'] },
     {
       container: { columnHash: 'customer_more', compMac: 'collapse', columnName: '更多信息' },
       children: [
@@ -64,7 +65,7 @@ export const customer = buildModule({
     },
   ],
   edit: [
-    'data_name', 'data_mac', 'customer_level', 'customer_source', 'industry', 'phone', 'email', 'website',
+    'data_name', 'data_mac', 'customer_level', 'customer_source', 'industry', 'phone', 'main_contact', 'email', 'website',
     'region', 'address', 'customer_tags', 'customer_score', 'intention', 'is_key', 'next_follow_time',
     'founded_date', 'collaborators', 'owner_dep', 'remark', 'intro', 'attachments',
   ],
@@ -75,7 +76,7 @@ export const customer = buildModule({
     {
       title: '基本信息',
       entries: [
-        'customer_source', 'customer_tags', 'email', 'website', 'region', 'address', 'customer_score', 'intention',
+        'main_contact', 'customer_source', 'customer_tags', 'email', 'website', 'region', 'address', 'customer_score', 'intention',
         'is_key', 'next_follow_time', 'founded_date', 'collaborators', 'owner_dep', 'remark', 'intro', 'attachments',
         'scope_user_json', 'create_time',
       ],

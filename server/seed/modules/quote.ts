@@ -8,12 +8,26 @@ import { TARGET, link } from '../targets.js'
 
 export const quoteFields = defineFields('quote', {
   data_name: { compMac: 'text', columnName: '报价单名称', emptyFlag: 1, defaultDataType: T.STRING },
-  business: relation('关联商机', TARGET.BUSINESS, {
+  customer: relation('客户', TARGET.CUSTOMER, {
     emptyFlag: 1,
-    // Picking the opportunity brings its customer along.
-    relTransDataValue: { filterRules: [], fillMap: [{ fromColumnMac: 'customer', toColumnMac: 'customer' }], emptyRules: [] },
+    relTransDataValue: {
+      // A rep quotes the customers they work with; the customer brings its contact person and phone.
+      filterRules: [{ targetCompMac: 'user', target: 'owner_user', fieldCompMac: 'user', field: 'collaborators', continue: 1 }],
+      fillMap: [{ fromColumnMac: 'main_contact', toColumnMac: 'contact_name' }, { fromColumnMac: 'phone', toColumnMac: 'contact_phone' }],
+      emptyRules: [],
+    },
   }),
-  customer: relation('客户', TARGET.CUSTOMER),
+  contact_name: { compMac: 'text', columnName: '联系人', defaultDataType: T.STRING },
+  contact_phone: { compMac: 'phone', columnName: '联系电话', defaultDataType: T.STRING },
+  business: relation('关联商机', TARGET.BUSINESS, {
+    // Only the chosen customer's opportunities; picking one brings its customer along.
+    relTransDataValue: {
+      filterRules: [{ targetCompMac: 'relevance', target: 'customer', fieldCompMac: 'relevance', field: 'customer', continue: 1 }],
+      fillMap: [{ fromColumnMac: 'customer', toColumnMac: 'customer' }],
+      emptyRules: [],
+    },
+  }),
+  owner_user: { compMac: 'user', columnName: '负责人', multiFlag: 0, setDataValue: '1', defaultDataType: T.JSONARRAY },
   quote_date: { compMac: 'date', columnName: '报价日期', emptyFlag: 1, defaultDataType: T.STRING },
   valid_until: { compMac: 'date', columnName: '有效期至', defaultDataType: T.STRING },
   quote_status: {
@@ -21,8 +35,11 @@ export const quoteFields = defineFields('quote', {
     defaultDataType: T.ARRAY, defaultDataValue: [{ id: 'pending', name: '待审核', color: '#f59e0b' }],
   },
   quote_items: {
-    compMac: 'childTable', columnName: '报价明细', emptyFlag: 1, defaultDataType: T.ARRAY, setDataValue: { childMap: [] },
+    compMac: 'childTable', columnName: '报价明细', emptyFlag: 1, defaultDataType: T.ARRAY,
+    // Picking a product fills its name and list price into the line.
+    setDataValue: { childMap: [{ fromColumnMac: 'data_name', toColumnMac: 'product_name' }, { fromColumnMac: 'unit_price', toColumnMac: 'unit_price' }] },
     children: [
+      { ...relation('产品', TARGET.PRODUCT), columnHash: 'quote_item_product_ref', columnMac: 'product' },
       { columnHash: 'quote_item_product', columnMac: 'product_name', compMac: 'text', columnName: '产品名称', emptyFlag: 1 },
       { columnHash: 'quote_item_qty', columnMac: 'quantity', compMac: 'number', columnName: '数量', minValue: 1, degreeValue: 0, defaultDataType: T.NUMBER },
       { columnHash: 'quote_item_price', columnMac: 'unit_price', compMac: 'number', columnName: '单价(元)', minValue: 0, degreeValue: 2, defaultDataType: T.NUMBER },
@@ -57,13 +74,13 @@ export const quote = buildModule({
   idPrefix: '1931000000004',
   requests: ALT,
   fields: quoteFields,
-  add: ['data_name', 'business', 'customer', 'quote_date', 'valid_until', 'quote_status', 'quote_items', 'total_amount', 'discount', 'final_amount', 'terms', 'remark'],
+  add: ['data_name', 'customer', 'contact_name', 'contact_phone', 'business', 'owner_user', 'quote_date', 'valid_until', 'quote_status', 'quote_items', 'total_amount', 'discount', 'final_amount', 'terms', 'remark'],
   columns: ['data_name', 'data_mac', 'customer', 'final_amount', 'quote_status', 'quote_date', 'business', 'scope_user_json', 'create_time'],
   searchKeys: ['data_name'],
   summary: ['data_mac', 'business', 'customer', 'final_amount', 'quote_status'],
   links: { business: link(TARGET.BUSINESS), customer: link(TARGET.CUSTOMER) },
   panes: [
-    { title: '基本信息', entries: ['quote_date', 'valid_until', 'total_amount', 'discount', 'remark', 'scope_user_json', 'create_time'] },
+    { title: '基本信息', entries: ['contact_name', 'contact_phone', 'owner_user', 'quote_date', 'valid_until', 'total_amount', 'discount', 'remark', 'scope_user_json', 'create_time'] },
     { title: '附件', entries: [{ columnHash: 'quote_files', compMac: 'fileList', columnName: '附件' }] },
     { title: '动态', entries: [{ columnHash: 'quote_operation', compMac: 'operation', columnName: '操作记录' }] },
   ],

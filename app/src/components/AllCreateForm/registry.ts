@@ -12,6 +12,7 @@ import TableField from '../TableField/TableField.vue'
 import ButtonField from './fields/ButtonField.vue'
 import CardField from './fields/CardField.vue'
 import CascaderField from './fields/CascaderField.vue'
+import ChildTable from './fields/ChildTable.vue'
 import CollapseField from './fields/CollapseField.vue'
 import DateField from './fields/DateField.vue'
 import DateTimeField from './fields/DateTimeField.vue'
@@ -21,6 +22,9 @@ import NumberField from './fields/NumberField.vue'
 import OrgField from './fields/OrgField.vue'
 import PendingField from './fields/PendingField.vue'
 import QrcodeField from './fields/QrcodeField.vue'
+import RelatedAllField from './fields/RelatedAllField.vue'
+import RelatedModuleField from './fields/RelatedModuleField.vue'
+import RelevanceField from './fields/RelevanceField.vue'
 import RemindField from './fields/RemindField.vue'
 import ScoreField from './fields/ScoreField.vue'
 import SelectField from './fields/SelectField.vue'
@@ -98,7 +102,7 @@ function buildTables() {
     secondTable: entry('TableField', TableField, ({ inputs }) =>
       pick(inputs, ['appId', 'indexName', 'groupId', 'pageType', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName', 'icon', 'iconTone']),
     ),
-    relatedModule: pending('RelatedModuleField', ({ inputs }) => pick(inputs, ['pageType', 'mainObj', 'parentDataId', 'parentIndexName'])),
+    relatedModule: entry('RelatedModuleField', RelatedModuleField, ({ inputs }) => pick(inputs, ['pageType', 'mainObj', 'parentDataId', 'parentIndexName'])),
     card: entry('CardField', CardField, containerInputs),
     collapse: entry('CollapseField', CollapseField, containerInputs),
     selectSearch: pending('SearchSelect', ({ inputs }) => pick(inputs, ['indexName'])),
@@ -145,8 +149,8 @@ function buildTables() {
     textMulti: pendingValue('EditorField'),
     map: pendingValue('MapField'),
     seCode: valueEntry('SerialNumberField', SerialNumberField),
-    relevance: pendingValue('RelevanceField', ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),
-    relatedAllField: pendingValue('RelatedAllField', ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {
+    relevance: valueEntry('RelevanceField', RelevanceField, ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),
+    relatedAllField: valueEntry('RelatedAllField', RelatedAllField, ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {
       passesChange: true,
     }),
     dep: valueEntry('OrgField', OrgField),
@@ -156,9 +160,9 @@ function buildTables() {
     sliderBar: valueEntry('SliderField', SliderField),
     remind: valueEntry('RemindField', RemindField),
     cascader: valueEntry('CascaderField', CascaderField),
-    childTable: pendingValue('ChildTable', ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
+    childTable: valueEntry('ChildTable', ChildTable, ({ formDataCopy }) => ({ formDataCopy }), { nested: true }),
     // Shown by the child table too, but only a "childTable" item's rows take part in the form check.
-    repeater: pendingValue('ChildTable', ({ formDataCopy }) => ({ formDataCopy })),
+    repeater: valueEntry('ChildTable', ChildTable, ({ formDataCopy }) => ({ formDataCopy })),
   }
 
   // Unlisted value kinds: a single-line text field without validation key, so no rule message shows at it.

@@ -42,8 +42,16 @@ export function viewKind(item: FormItemRecord | null | undefined): ViewKind {
   return 'text'
 }
 
+/**
+ * The records a relation value links to. A single record counts as one; an entry that names its
+ * record by `data_id` links by it; one without a name shows its other names, else "--".
+ */
 export function linkElements(value: unknown): Record<string, unknown>[] {
-  return isArray(value) ? value.filter(isPlainObject) : []
+  const entries = isPlainObject(value) ? [value] : isArray(value) ? value.filter(isPlainObject) : []
+  return entries.map((entry) => {
+    const name = [entry.name, entry.data_name, entry.data_mac].map(toText).find((text) => text !== '') ?? EMPTY_TEXT
+    return { ...entry, id: entry.id ?? entry.data_id, name }
+  })
 }
 
 export interface JumpTarget {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  computeFormula, evaluateFormula, formulaOf, formulaValues, formulaVariableKeys, isTruthy, MAX_FORMULA_LENGTH, recomputeNumberField,
+  computeFormula, evaluateFormula, formulaInputsText, formulaOf, formulaValues, formulaVariableKeys, isTruthy, MAX_FORMULA_LENGTH, recomputeNumberField,
   roundToDegree, substituteFormula, watchedValues,
 } from './index'
 
@@ -61,6 +61,30 @@ describe('variables', () => {
   ])('form data to formula text: %s', (_label, allFormData, text) => {
     const formula = '{price}*{qty}'
     expect(substituteFormula(formula, formulaValues(formulaVariableKeys(formula), { allFormData }))).toBe(text)
+  })
+})
+
+describe('what a formula watches', () => {
+  const keys = ['qty', 'price']
+  const form = { 'prop.items.0.qty': 1, 'prop.items.1.qty': 2, total: 3 }
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['another row\'s cell changes', { ...form, 'prop.items.1.qty': 9 }, false],
+    ['a key it does not read is added', { ...form, note: 'x' }, false],
+  ])('inside a row, the inputs stay the same when %s', (_case, changed, differs) => {
+    const row = { qty: 1, price: 2 }
+    const before = formulaInputsText(keys, { isChildTable: true, formDataCopy: row, allFormData: form })
+    expect(formulaInputsText(keys, { isChildTable: true, formDataCopy: row, allFormData: changed }) !== before).toBe(differs)
+  })
+
+  it('inside a row, a change of its own cell changes the inputs', () => {
+    const before = formulaInputsText(keys, { isChildTable: true, formDataCopy: { qty: 1, price: 2 }, allFormData: form })
+    expect(formulaInputsText(keys, { isChildTable: true, formDataCopy: { qty: 5, price: 2 }, allFormData: form })).not.toBe(before)
+  })
+
+  it('in the main form, any mirrored cell of the column changes the inputs', () => {
+    const before = formulaInputsText(['qty'], { allFormData: form })
+    expect(formulaInputsText(['qty'], { allFormData: { ...form, 'prop.items.1.qty': 9 } })).not.toBe(before)
   })
 })
 

@@ -1,4 +1,4 @@
-import { isEmpty, isNil, isPlainObject, isString } from '../is'
+import { isNil, isPlainObject, isString } from '../is'
 import type { FormData, FormItem } from '../formSchema'
 import { evaluateFormula, type FormulaResult } from './evaluator'
 
@@ -39,14 +39,17 @@ const hasOwn = (record: FormData, key: string): boolean => Object.hasOwn(record,
  */
 export function watchedValues(allFormData: unknown, keys: readonly string[]): Record<string, unknown> {
   const watched: Record<string, unknown> = {}
-  if (!isPlainObject(allFormData) || isEmpty(allFormData)) return watched
+  if (!isPlainObject(allFormData)) return watched
+  // One walk over the keys: a form with a long child table holds hundreds of cell mirrors.
+  const all = Object.keys(allFormData)
+  if (all.length === 0) return watched
   let mirrors: string[] | undefined
   for (const k of keys) {
     if (hasOwn(allFormData, k)) {
       watched[k] = allFormData[k]
       continue
     }
-    mirrors ??= Object.keys(allFormData).filter((key) => key.startsWith(CELL_MIRROR))
+    mirrors ??= all.filter((key) => key.startsWith(CELL_MIRROR))
     for (const key of mirrors) if (key.includes(k)) watched[key] = allFormData[key]
   }
   return watched
@@ -67,12 +70,14 @@ function valueText(value: unknown): string {
  * values gives the same text, so the field does not recompute over values it does not use.
  */
 export function formulaInputsText(keys: readonly string[], scope: FormulaScope): string {
-  const parts: unknown[] = [watchedValues(scope.allFormData, keys)]
+  // Inside a row only the row's own cells make the value: watching the form's mirrors there would
+  // recompute every row of a long table on each keystroke in any one of them, to the same result.
   if (scope.isChildTable) {
     const row = isPlainObject(scope.formDataCopy) ? scope.formDataCopy : {}
-    parts.push(keys.map((k) => (hasOwn(row, k) ? row[k] : undefined)))
+    return valueText(keys.map((k) => (hasOwn(row, k) ? row[k] : undefined)))
   }
-  return valueText(parts)
+  // The values in key order decide the result; writing out the long mirror keys as well costs time.
+  return valueText(Object.values(watchedValues(scope.allFormData, keys)))
 }
 
 export interface FormulaScope {
@@ -90,9 +95,10 @@ export function formulaValues(keys: readonly string[], scope: FormulaScope): Rec
   const { isChildTable, formDataCopy, allFormData } = scope
   const row = isPlainObject(formDataCopy) ? formDataCopy : {}
   const form = isPlainObject(allFormData) ? allFormData : {}
-  const mirrors = isChildTable ? [] : Object.keys(form).filter((key) => key.startsWith(CELL_MIRROR))
+  const all = isChildTable ? [] : Object.keys(form)
+  const mirrors = all.filter((key) => key.startsWith(CELL_MIRROR))
   // Once per call, not per key: the form can hold hundreds of cell mirrors and this runs on every keystroke.
-  const formHasData = !isEmpty(form)
+  const formHasData = all.length > 0
   for (const k of keys) {
     if (Object.hasOwn(values, k)) continue
     if (isChildTable) {

@@ -101,13 +101,13 @@ describe('rendering by page type', () => {
   it.each<[string, Record<string, unknown>, boolean, string[]]>([
     ['empty', {}, false, ['请添加负责人']],
     ['holding a record', { owner: [{ id: 'u1', name: '张三' }] }, true, []],
-  ])('a required item of a kind still to come, %s, shows its mark and says why the form fails', async (_case, formData, valid, messages) => {
+  ])('a required relation, %s, shows its mark and says why the form fails', async (_case, formData, valid, messages) => {
     mountForm([{ id: '7', compMac: 'relevance', columnMac: 'owner', columnName: '负责人', emptyFlag: 1 }], { formData })
-    expect(wrapper!.find('.pending-field .van-field__label--required').exists()).toBe(true)
+    expect(wrapper!.find('.relevance-field .van-field__label--required').exists()).toBe(true)
     const result = await exposed().validateWithNested()
     await flushPromises()
     expect(result.valid).toBe(valid)
-    expect(wrapper!.findAll('.pending-field .van-field__error-message').map((node) => node.text())).toEqual(messages)
+    expect(wrapper!.findAll('.relevance-field .van-field__error-message').map((node) => node.text())).toEqual(messages)
   })
 })
 

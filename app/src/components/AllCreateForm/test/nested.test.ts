@@ -7,7 +7,7 @@ import type { ValidationResult } from '../validation'
 
 // The child table stands in as a probe whose row check answers what the item's `rowsValid` says.
 const rowChecks = vi.hoisted(() => [] as string[])
-vi.mock('../fields/PendingField.vue', async () => {
+vi.mock('../fields/ChildTable.vue', async () => {
   const vue = await import('vue')
   return {
     default: vue.defineComponent({

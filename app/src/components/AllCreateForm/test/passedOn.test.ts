@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormItem } from '@/utils/formSchema/types'
 import AllCreateForm from '../AllCreateForm.vue'
 
-// Placeholders show which inputs reached them, so the probe lists its kind and every input it got.
-vi.mock('../fields/PendingField.vue', async () => {
+// Each probe shows which inputs reached it: its kind and every input it got.
+const probe = vi.hoisted(() => async () => {
   const vue = await import('vue')
   return {
     default: vue.defineComponent({
@@ -19,6 +19,9 @@ vi.mock('../fields/PendingField.vue', async () => {
     }),
   }
 })
+vi.mock('../fields/PendingField.vue', probe)
+vi.mock('../fields/RelatedModuleField.vue', probe)
+vi.mock('../fields/RelevanceField.vue', probe)
 
 let wrapper: VueWrapper | undefined
 beforeEach(() => setActivePinia(createPinia()))

@@ -5,7 +5,7 @@ import type { FormItem } from '@/utils/formSchema/types'
 import AllCreateForm from '../AllCreateForm.vue'
 
 // Stands in for the relation field: tapping it reports a choice the way the real one will.
-vi.mock('../fields/PendingField.vue', async () => {
+vi.mock('../fields/RelevanceField.vue', async () => {
   const vue = await import('vue')
   return {
     default: vue.defineComponent({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findJumpTarget, viewKind, viewText } from '../viewText'
+import { findJumpTarget, linkElements, viewKind, viewText } from '../viewText'
 
 describe('read-only value text', () => {
   const ab = [{ id: 1, name: 'A' }, { id: 2, name: 'B' }]
@@ -48,5 +48,18 @@ describe('read-only value text', () => {
     expect(findJumpTarget(table, { columnHash: 'b' })?.moduleId).toBe('2')
     expect(findJumpTarget(table, { columnHash: 'c' })).toBeUndefined()
     expect(findJumpTarget({ relTransDataValue: 'x' }, { columnHash: 'b' })).toBeUndefined()
+  })
+})
+
+describe('relation links of loosely shaped values', () => {
+  it.each<[string, unknown, { id: unknown; name: string }[]]>([
+    ['a list of records', [{ id: '1', name: '甲' }], [{ id: '1', name: '甲' }]],
+    ['a single record', { id: '1', name: '甲' }, [{ id: '1', name: '甲' }]],
+    ['an entry named by data_id', [{ data_id: '2', name: '乙' }], [{ id: '2', name: '乙' }]],
+    ['an entry without a name', [{ id: '3', data_name: '丙' }, { id: '4' }], [{ id: '3', name: '丙' }, { id: '4', name: '--' }]],
+    ['stray entries', [null, 'x', { id: '5', name: '戊' }], [{ id: '5', name: '戊' }]],
+    ['a text', '甲', []],
+  ])('%s', (_case, value, links) => {
+    expect(linkElements(value).map(({ id, name }) => ({ id, name }))).toEqual(links)
   })
 })

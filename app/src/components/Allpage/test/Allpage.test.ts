@@ -44,6 +44,22 @@ describe('module list page', () => {
     expect(started[0].relevance).toMatchObject({ moduleId: 'm9', checkedList: ['1'], appId: '' })
   })
 
+  it.each<[string, number, boolean]>([
+    ['a request sent after the load hooks, once the page has opened', 10, true],
+    ['no request at all (the module picker sends none)', 1000, false],
+  ])('a picking list waits for %s', async (_case, after, sent) => {
+    mount(Allpage)
+    hooks.load.forEach((h) => h({ parentId: 'g1', isFromRelevance: '1' }))
+    await flushPromises()
+    expect(started).toHaveLength(0)
+    if (sent) setTimeout(() => hooks.channel.get('acceptRelevanceObj')?.({ moduleId: 'm-product' }), after)
+    await vi.advanceTimersByTimeAsync(after)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(started).toHaveLength(1)
+    expect(started[0].relevance).toMatchObject({ moduleId: sent ? 'm-product' : '' })
+  })
+
   it('hands the list title, icon and tone as the address carries them, so they are decoded once', async () => {
     hooks.url = `/pages/list/index?parentId=g1&title=${encodeURIComponent('产品+服务')}&icon=lucide%3Apackage`
     mount(Allpage)
