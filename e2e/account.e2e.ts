@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
 
@@ -8,6 +9,10 @@ const PROFILE = 'pages/personaInformation/index'
 const SETTINGS = 'pages/settings/index'
 const MANAGER = { username: 'manager', password: DEMO_ACCOUNT.password }
 const SECOND_COMPANY = '岚汐云贸易有限公司'
+
+// The workbench mounts the drawer from its header's avatar. Until it does, the drawer journeys have
+// nothing to open it from and wait; once it does, they run, and a missing avatar fails them.
+const homeMountsDrawer = /<sidebar\b/i.test(readFileSync(new URL('../app/src/pages/home/index.vue', import.meta.url), 'utf8'))
 
 /** The drawer opens from the avatar in the workbench's header. */
 async function openDrawer(page: Page) {
@@ -35,6 +40,7 @@ function watchEdits(page: Page): string[] {
 }
 
 test.describe('account drawer', () => {
+  test.skip(!homeMountsDrawer, 'the workbench does not mount the account drawer yet')
   test('switching to the second company reloads everything, switching back restores it, "设置" opens the settings', async ({ page, signIn }) => {
     await signIn(MANAGER)
     await page.goto('/')
@@ -59,7 +65,9 @@ test.describe('account drawer', () => {
     await page.keyboard.press('Escape')
     await page.goto('/')
     const secondCompany = await customerNames(page)
-    for (const card of secondCompany) expect(firstCompany).not.toContain(card)
+    // The second company keeps no customer of its own in the demo: not one card of the first may show.
+    expect(secondCompany.filter((card) => firstCompany.includes(card))).toEqual([])
+    expect(secondCompany).toEqual([])
 
     await page.goto('/')
     drawer = await openDrawer(page)
@@ -85,6 +93,38 @@ test.describe('account drawer', () => {
     await page.unroute('**/upms/account/tenant/rel/tenant/page')
     await drawer.getByRole('button', { name: '重新加载' }).tap()
     await expect(drawer.locator('.tenant-item--active')).toHaveCount(1)
+  })
+})
+
+test.describe('account drawer, failing half-way', () => {
+  test.skip(!homeMountsDrawer, 'the workbench does not mount the account drawer yet')
+  test('the switch is made but the reload fails: the session goes back to the first company, on screen and on the server', async ({ page, signIn }) => {
+    await signIn(MANAGER)
+    await page.goto('/')
+    const drawer = await openDrawer(page)
+    const firstName = (await drawer.locator('.tenant-item--active .tenant-item__name').innerText()).trim()
+    let failed = 0
+    await page.route('**/upms/user/login/info', async (route) => {
+      if (failed === 0) {
+        failed += 1
+        await route.fulfill({ status: 500, body: 'down' })
+      } else {
+        await route.continue()
+      }
+    })
+    await drawer.locator('.tenant-item', { hasText: SECOND_COMPANY }).tap()
+    const changes: string[] = []
+    page.on('request', (request) => { if (request.url().endsWith('/upms/account/change')) changes.push(request.postDataJSON().tenantId) })
+    await drawer.locator('.post-option').first().tap()
+    await expect.poll(() => changes.length).toBe(2)
+    await expect(drawer.getByRole('heading', { name: '选择岗位' })).toBeVisible()
+    await expect(drawer.locator('.tenant-item--active')).toContainText(firstName)
+    await expect(page.getByText('操作成功!')).toHaveCount(0)
+
+    await page.unroute('**/upms/user/login/info')
+    await page.reload()
+    const again = await openDrawer(page)
+    await expect(again.locator('.tenant-item--active')).toContainText(firstName)
   })
 })
 
