@@ -85,4 +85,14 @@ describe('switching company and post', () => {
     expect(server.tenant).toBe('T1')
     expect(sessionView()).toEqual({ tenant: 'T1', org: 'D1', menus: ['crm-first'] })
   })
+
+  it('when going back is refused too, the screens follow the company the server holds', async () => {
+    let infoCalls = 0
+    const server = stubServer({ info: () => { infoCalls += 1; return infoCalls === 2 }, change: (tenant) => tenant === FIRST.tenantId })
+    const info = useUserInfoStore()
+    await info.getUserInfo()
+    await expect(info.switchAccount(SECOND.tenantId, SECOND.orgId)).rejects.toBeTruthy()
+    expect(server.tenant).toBe('T2')
+    expect(sessionView()).toEqual({ tenant: 'T2', org: 'D2', menus: ['crm-second'] })
+  })
 })

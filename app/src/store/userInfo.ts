@@ -110,10 +110,10 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     try {
       await getUserInfo()
     } catch (error) {
-      if (scopeTenantId) {
-        await request(changeAccount({ tenantId: scopeTenantId, scopeOrgId: previousOrg, accountId }))
-        await getUserInfo()
-      }
+      // Both calls have been toasted by the client already. Whichever company the server holds
+      // after the attempt to go back, the screens follow it.
+      if (scopeTenantId) await request(changeAccount({ tenantId: scopeTenantId, scopeOrgId: previousOrg, accountId })).catch(() => {})
+      await getUserInfo().catch(() => {})
       throw error
     }
   }
