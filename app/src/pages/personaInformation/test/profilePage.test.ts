@@ -2,6 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setImagePicker } from '@/platform/imagePicker'
+import { createAndroidPermissionsDouble, setPermissionsAdapter } from '@/platform/permissions'
 import { useUserStore } from '@/store/user'
 import { useUserInfoStore } from '@/store/userInfo'
 import type { RequestDescription } from '@/utils/request'
@@ -115,6 +116,30 @@ describe('profile page', () => {
     expect(mocks.toast).toHaveBeenCalledWith({ type: 'text', message: '图片上传失败' })
     expect(sent()).toEqual([])
     setImagePicker(restore)
+  })
+})
+
+describe('asking before the camera', () => {
+  it.each([
+    ['"同意" and the system grants', '.van-dialog__confirm', 1],
+    ['"拒绝"', '.van-dialog__cancel', 0],
+  ])('%s: the picker opens %i time(s)', async (_case, button, picks) => {
+    const phone = createAndroidPermissionsDouble({ sdk: 33, grantsOnRequest: ['android.permission.CAMERA'] })
+    const previous = setPermissionsAdapter(phone.adapter)
+    const pickImage = vi.fn(async () => null)
+    const restore = setImagePicker({ pickImage })
+    await mountPage()
+    await wrapper.find('.profile__avatar').trigger('click')
+    await flushPromises()
+    ;([...document.querySelectorAll('.van-action-sheet__item')].find((item) => item.textContent?.includes('拍照')) as HTMLElement).click()
+    await flushPromises()
+    expect(document.body.textContent).toContain('我们需要获取您的相机权限，用于拍照并设置头像，不会用于其他用途。')
+    ;(document.querySelector(`.permission-prompt ${button}`) as HTMLElement).click()
+    await flushPromises()
+    expect(pickImage).toHaveBeenCalledTimes(picks)
+    if (picks) expect(pickImage).toHaveBeenCalledWith('camera')
+    setImagePicker(restore)
+    setPermissionsAdapter(previous)
   })
 })
 
