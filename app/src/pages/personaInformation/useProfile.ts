@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { showImagePreview, showToast } from 'vant'
 import { storeToRefs } from 'pinia'
 import { usePermissionPrompt } from '@/hooks/usePermissionPrompt'
@@ -28,7 +28,11 @@ export function useProfile() {
   const progress = ref<number | null>(null)
   const saving = ref(false)
 
-  void info.getAvatar(userInfo.value.accountVO.avatar).then((src) => { if (!pending.value) avatar.value = src })
+  // Follows the account's avatar, after a save too, except while a picked picture waits to be saved.
+  watch(() => userInfo.value.accountVO.avatar, async (fileId) => {
+    const src = await info.getAvatar(fileId)
+    if (!pending.value) avatar.value = src
+  }, { immediate: true })
 
   async function pick(source: ImageSource) {
     const granted = await prompt.requestPermission({ type: source, reason: PICK_REASON[source] })

@@ -39,7 +39,11 @@ async function saveTapped() {
 beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().setToken('t-1')
-  mocks.request.mockImplementation(async (d: RequestDescription) => (d.url.includes('login/info') ? { accountVO: { accountId: 'A1', avatar: 'F9' } } : d.url.includes('menu') ? { routes: [] } : null))
+  mocks.request.mockImplementation(async (d: RequestDescription) => {
+    if (d.url.includes('/doc/file/preview/')) return { statusCode: 200, header: {}, data: new Uint8Array([1, 2, 3]).buffer }
+    if (d.url.includes('login/info')) return { accountVO: { accountId: 'A1', avatar: 'F9' } }
+    return d.url.includes('menu') ? { routes: [] } : null
+  })
   vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} }))
 })
 afterEach(() => {
