@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
 
@@ -10,13 +9,9 @@ const SETTINGS = 'pages/settings/index'
 const MANAGER = { username: 'manager', password: DEMO_ACCOUNT.password }
 const SECOND_COMPANY = '岚汐云贸易有限公司'
 
-// The workbench mounts the drawer from its header's avatar. Until it does, the drawer journeys have
-// nothing to open it from and wait; once it does, they run, and a missing avatar fails them.
-const homeMountsDrawer = /<sidebar\b/i.test(readFileSync(new URL('../app/src/pages/home/index.vue', import.meta.url), 'utf8'))
-
 /** The drawer opens from the avatar in the workbench's header. */
 async function openDrawer(page: Page) {
-  await pageOnScreen(page, HOME).getByRole('button', { name: /头像/ }).first().tap()
+  await pageOnScreen(page, HOME).getByRole('button', { name: '打开账号' }).tap()
   const drawer = page.locator('.sidebar')
   await expect(drawer).toBeVisible()
   return drawer
@@ -40,7 +35,6 @@ function watchEdits(page: Page): string[] {
 }
 
 test.describe('account drawer', () => {
-  test.skip(!homeMountsDrawer, 'the workbench does not mount the account drawer yet')
   test('switching to the second company reloads everything, switching back restores it, "设置" opens the settings', async ({ page, signIn }) => {
     await signIn(MANAGER)
     await page.goto('/')
@@ -97,7 +91,6 @@ test.describe('account drawer', () => {
 })
 
 test.describe('account drawer, failing half-way', () => {
-  test.skip(!homeMountsDrawer, 'the workbench does not mount the account drawer yet')
   test('the switch is made but the reload fails: the session goes back to the first company, on screen and on the server', async ({ page, signIn }) => {
     await signIn(MANAGER)
     await page.goto('/')
