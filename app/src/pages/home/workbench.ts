@@ -3,6 +3,7 @@ import { ModuleGroupId, ModuleId } from '@/config'
 import { isArray, isPlainObject } from '@/utils/is'
 import { hasText, toText } from '@/utils/text'
 import type { MenuRoute, TodoNumInfo } from '@/utils/api/session'
+import { TodoKey } from '@/utils/api/todo'
 import { iconClass } from '@/utils/session'
 
 /** A finite number out of whatever the backend sent; anything else is 0. */
@@ -152,7 +153,7 @@ export type TodoCountKey = 'customer_todo' | 'business_todo' | 'bpm_crm_pre_cust
 
 export interface TodoTab {
   label: string
-  path: string
+  call: TodoKey
   moduleId: string
   count: TodoCountKey
   /** Approval lists ask only for records whose process still runs. */
@@ -160,11 +161,11 @@ export interface TodoTab {
 }
 
 export const TODO_TABS: readonly TodoTab[] = [
-  { label: '联系客户', path: 'rel/customer/today', moduleId: ModuleId.CUSTOMER, count: 'customer_todo', running: false },
-  { label: '联系商机', path: 'rel/business/today', moduleId: ModuleId.BUSINESS, count: 'business_todo', running: false },
-  { label: '审客户', path: 'audit/customer', moduleId: ModuleId.CUSTOMER, count: 'bpm_crm_pre_customer', running: true },
-  { label: '审合同', path: 'audit/contract', moduleId: ModuleId.CONTRACT, count: 'bpm_crm_on_contract', running: true },
-  { label: '审报价', path: 'audit/proposal', moduleId: ModuleId.QUOTE, count: 'bpm_crm_pre_proposal', running: true },
+  { label: '联系客户', call: TodoKey.REL_CUSTOMER_TODAY, moduleId: ModuleId.CUSTOMER, count: 'customer_todo', running: false },
+  { label: '联系商机', call: TodoKey.REL_BUSINESS_TODAY, moduleId: ModuleId.BUSINESS, count: 'business_todo', running: false },
+  { label: '审客户', call: TodoKey.AUDIT_CUSTOMER, moduleId: ModuleId.CUSTOMER, count: 'bpm_crm_pre_customer', running: true },
+  { label: '审合同', call: TodoKey.AUDIT_CONTRACT, moduleId: ModuleId.CONTRACT, count: 'bpm_crm_on_contract', running: true },
+  { label: '审报价', call: TodoKey.AUDIT_PROPOSAL, moduleId: ModuleId.QUOTE, count: 'bpm_crm_pre_proposal', running: true },
 ]
 
 export const countOf = (info: TodoNumInfo | undefined, key: TodoCountKey | 'total'): number => numberOf(info?.[key])
