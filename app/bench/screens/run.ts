@@ -149,6 +149,9 @@ try {
       console.error('run', run, page.url(), await page.locator('body').innerText())
       throw error
     }
+    // Playwright sets up its own helper script in the page on the first waitForFunction: done here,
+    // so that tens of milliseconds of the harness's work do not land inside the measured tap.
+    await page.waitForFunction(() => true)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     if (LATENCY_MS) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 })
     opened.push(await timeTap(page, '[data-section="common"] .app-grid__item:has-text("客户")', firstCardShown, ''))
