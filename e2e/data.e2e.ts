@@ -54,7 +54,7 @@ async function openEditOf(page: Page, name: string): Promise<Locator> {
 test.describe('records edited by two people', () => {
   test('the second save of the same customer is refused and keeps its sheet with what was typed', async ({ browser, server, request }) => {
     const demoToken = await tokenOf(request, server.url, 'demo')
-    const name = `同改客户${Date.now() % 100000}`
+    const name = `岚汐同改客户${Date.now() % 100000}`
     const call = async (path: string, data: object) => ((await (await request.post(new URL(path, server.url).toString(), {
       headers: { Authorization: `Bearer ${demoToken}` }, data,
     })).json()) as { data: Record<string, unknown> }).data

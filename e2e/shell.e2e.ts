@@ -18,8 +18,8 @@ test.describe('navigation shell', () => {
     // Leave a mark on the live home page: a page that was built again would not carry it.
     await home.evaluate((frame) => { (frame as HTMLElement & { probe?: string }).probe = 'kept' })
 
-    await page.getByText('业绩详情').first().tap()
-    await expect(page).toHaveURL(/\/pages\/home\/performance\/index$/)
+    await home.getByRole('button', { name: /完成率/ }).tap()
+    await expect(page).toHaveURL(/\/pages\/home\/performance\/index\?actual=[\d.-]+&target=[\d.-]+$/)
     await expect(pageOnScreen(page, PERFORMANCE)).toBeVisible()
     await expect(home).toBeHidden()
 
@@ -30,7 +30,7 @@ test.describe('navigation shell', () => {
     expect(await home.evaluate((frame) => (frame as HTMLElement & { probe?: string }).probe)).toBe('kept')
 
     // The navigation bar's own back arrow does the same.
-    await page.getByText('业绩详情').first().tap()
+    await home.getByRole('button', { name: /完成率/ }).tap()
     await pageOnScreen(page, PERFORMANCE).getByRole('button', { name: '返回' }).tap()
     await expect(home).toBeVisible()
     expect(await home.evaluate((frame) => (frame as HTMLElement & { probe?: string }).probe)).toBe('kept')

@@ -321,11 +321,17 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
   // Tasks around today, so the schedule has something on most days
   for (let i = 0; i < RECORD_COUNTS.task; i++) {
     const startDay = r.int(-10, 10)
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + startDay, r.int(8, 16), r.pick([0, 30]), 0)
+    const drawnStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() + startDay, r.int(8, 16), r.pick([0, 30]), 0)
     // Every third task spans several days (and then covers whole days the schedule asks for).
-    const end = i % 3 === 0
-      ? new Date(start.getFullYear(), start.getMonth(), start.getDate() + r.int(1, 4), 18, 0, 0)
-      : new Date(start.getTime() + r.int(1, 3) * 3600_000)
+    const drawnEnd = i % 3 === 0
+      ? new Date(drawnStart.getFullYear(), drawnStart.getMonth(), drawnStart.getDate() + r.int(1, 4), 18, 0, 0)
+      : new Date(drawnStart.getTime() + r.int(1, 3) * 3600_000)
+    // The first task is a visit tour from yesterday to three days on, so the schedule lists it for
+    // today and the two days after, whichever of them are picked. Drawn values are still drawn,
+    // so every other record stays as it was.
+    const [start, end] = i === 0
+      ? [new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 9, 0, 0), new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3, 18, 0, 0)]
+      : [drawnStart, drawnEnd]
     const who = owner()
     add(MODULE.TASK, 'task', i, who, createdAt(), {
       data_name: r.pick(TASK_TITLES),

@@ -532,6 +532,14 @@ describe('records', () => {
     expect(tasks.some(t => String(t.data.est_start_time) <= '2026-03-15 00:00:00' && String(t.data.est_end_time) >= '2026-03-15 23:59:59')).toBe(true)
   })
 
+  it.each([
+    ['the middle of a month', new Date(2026, 2, 15, 11, 0, 0), '2026-03-15', '2026-03-17'],
+    ['the end of a year', new Date(2026, 11, 31, 8, 0, 0), '2026-12-31', '2027-01-02'],
+  ])('give the schedule a task over today and the two days after, seeded in %s', (_name, now, first, last) => {
+    const tasks = demoSeed.records(now).filter(r => r.moduleId === MODULE.TASK)
+    expect(tasks.some(t => String(t.data.est_start_time) <= `${first} 00:00:00` && String(t.data.est_end_time) >= `${last} 23:59:59`)).toBe(true)
+  })
+
   it('keep contract amounts equal to the sum of their product lines', () => {
     for (const r of records.filter(r => r.moduleId === MODULE.CONTRACT)) {
       const lines = r.data.products as { line_amount: number; quantity: number; price: number }[]

@@ -24,7 +24,7 @@ export type RouteFlags = Omit<PageRoute, 'path' | 'load'>
 
 /** The twenty pages of the app, entry page first. */
 export const ROUTE_FLAGS: ReadonlyArray<readonly [string, RouteFlags]> = [
-  ['pages/home/index', { entry: true, exitOnBack: true }],
+  ['pages/home/index', { entry: true, exitOnBack: true, pullDownRefresh: true }],
   ['pages/home/performance/index', {}],
   ['pages/login/login', { signIn: true, signedOut: true }],
   ['pages/equipment/index', {}],

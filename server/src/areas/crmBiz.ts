@@ -116,9 +116,10 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
   }
   for (const [path, module] of Object.entries(sums)) app.post(`/crm/bi/${path}`, figureBody, async (request) => figure(request, module(), true))
 
-  function monthlyAmounts(tenantId: string, moduleId: string): Map<string, number> {
+  /** Amounts per owner in the period the request names, else this month of the installation's zone. */
+  function monthlyAmounts(tenantId: string, moduleId: string, b: Body): Map<string, number> {
     const key = amountKey(db, moduleId)
-    const [from, to] = period({})
+    const [from, to] = period(b)
     const out = new Map<string, number>()
     if (!key) return out
     for (const r of periodSumsByOwner(db, { tenantId, moduleId, from, to }, `$."${key}"`)) out.set(r.member, r.value)
@@ -127,14 +128,15 @@ async function crmBizCalls(app: FastifyInstance, opts: { engine: ProcessEngine }
 
   app.post('/crm/bi/achieve/money/panel', figureBody, async (request) => {
     const ctx = auth(request)
-    const moduleId = str(body(request).moduleId) || M.CONTRACT
-    const value = monthlyAmounts(ctx.tenantId, moduleId).get(ctx.member.id) ?? 0
+    const b = body(request)
+    const moduleId = str(b.moduleId) || M.CONTRACT
+    const value = monthlyAmounts(ctx.tenantId, moduleId, b).get(ctx.member.id) ?? 0
     return app.ok({ value: Math.round(value * 100) / 100, extendValue: ctx.member.target_amount })
   })
 
   app.post('/crm/bi/rank', figureBody, async (request) => {
     const ctx = auth(request)
-    const amounts = monthlyAmounts(ctx.tenantId, M.CONTRACT)
+    const amounts = monthlyAmounts(ctx.tenantId, M.CONTRACT, body(request))
     const members = membersOfTenant(db, ctx.tenantId)
     const rank = members
       .map((m) => {

@@ -153,3 +153,29 @@ describe('uploads', () => {
     expect(splitFileName(raw)).toEqual({ name, type })
   })
 })
+
+describe('file calls check their inputs before any handler runs', () => {
+  it.each([
+    ['a page whose record id is an object', '/upms/doc/file/page', { dataId: { $ne: '' }, pageNum: 1, pageSize: 10 }],
+    ['a page number that is a word', '/upms/doc/file/page', { dataId: '1', pageNum: 'first' }],
+  ])('refuses %s with 400', async (_name, path, payload) => {
+    const res = await demo.post(path, payload)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toMatch(/参数/)
+  })
+
+  it('stamps an upload in TIME_ZONE, whatever the process zone', async () => {
+    const zoned = await testApp({ seed: fixtureSeed, env: { TIME_ZONE: 'Pacific/Kiritimati' } })
+    try {
+      const other = caller(zoned, await signIn(zoned))
+      const before = Date.now()
+      const res = await zoned.inject({ method: 'POST', url: '/upms/doc/file/upload', ...multipart([{ name: 'a.png', bytes: PNG }]), headers: { ...multipart([]).headers, authorization: other.authorization } })
+      const { createTime } = res.json().data[0] as { createTime: string }
+      // Kiritimati is UTC+14: the stamp reads fourteen hours past UTC (either side of an hour turning).
+      const hourAt = (ms: number) => new Date(ms + 14 * 3600_000).toISOString().slice(0, 13).replace('T', ' ')
+      expect([hourAt(before), hourAt(Date.now())]).toContain(createTime.slice(0, 13))
+    } finally {
+      await zoned.close()
+    }
+  })
+})

@@ -11,6 +11,7 @@ import {
 } from '../../repositories/files.js'
 import { requireRecord } from '../../services/dataService.js'
 import { body, idParam, paging, str } from '../../util.js'
+import { bodyOf, idParams, optionalId, paged } from './schemas.js'
 
 const fileTooLarge = () => new AppError('文件大小超出限制', 413, 413)
 
@@ -62,7 +63,7 @@ export default async function fileCalls(app: FastifyInstance): Promise<void> {
       const dataId = fields.dataId ?? ''
       const moduleId = fields.moduleId ?? ''
       if (dataId) requireRecord(db, ctx, dataId)
-      const now = formatTime()
+      const now = formatTime(new Date(), app.settings.timeZone)
       const rows = received.map((f) => ({ id: newId(), ...splitFileName(f.filename), size: f.file.size }))
       for (const [i, row] of rows.entries()) {
         await store.keep(received[i].file, row.id)
@@ -116,6 +117,7 @@ export default async function fileCalls(app: FastifyInstance): Promise<void> {
     app.route({
       method,
       url: '/doc/file/preview/:id',
+      schema: idParams('id'),
       handler: async (request, reply) => {
         const ctx = auth(request)
         return sendFile(request, reply, ownFile(ctx.tenantId, idParam(request, 'id'), true))
@@ -123,7 +125,7 @@ export default async function fileCalls(app: FastifyInstance): Promise<void> {
     })
   }
 
-  app.post('/doc/file/page', async (request) => {
+  app.post('/doc/file/page', { schema: bodyOf({ ...paged, dataId: optionalId, moduleId: optionalId }) }, async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const p = paging(b)
@@ -133,7 +135,7 @@ export default async function fileCalls(app: FastifyInstance): Promise<void> {
     return app.ok({ records: rows.map(fileRecord), total })
   })
 
-  app.post('/doc/file/delete/:id', async (request: FastifyRequest) => {
+  app.post('/doc/file/delete/:id', { schema: idParams('id') }, async (request: FastifyRequest) => {
     const ctx = auth(request)
     const file = ownFile(ctx.tenantId, idParam(request, 'id'))
     if (isOthersAvatar(db, file.id, ctx.user.id)) throw forbidden('不能删除他人的头像')
@@ -143,7 +145,7 @@ export default async function fileCalls(app: FastifyInstance): Promise<void> {
   })
   // Only the link goes: a file field or signature drops its file before the form is saved, and a
   // cancelled edit must still find the file that the stored record names.
-  app.post('/doc/dir/rel/delete/:id', async (request: FastifyRequest) => {
+  app.post('/doc/dir/rel/delete/:id', { schema: idParams('id') }, async (request: FastifyRequest) => {
     const ctx = auth(request)
     const file = ownFile(ctx.tenantId, idParam(request, 'id'))
     unlinkFileFromRecord(db, file.id)

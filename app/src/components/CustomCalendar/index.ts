@@ -1,0 +1,2 @@
+export { default } from './CustomCalendar.vue'
+export * from './calendar'
