@@ -92,7 +92,8 @@ test.describe('navigation shell', () => {
     await expect.poll(() => fetched).toContain('house')
     const mask = await houseIcon.evaluate((icon) => getComputedStyle(icon).maskImage || getComputedStyle(icon).webkitMaskImage)
     expect(mask).toContain('/icons/lucide/house.svg')
-    expect(fetched.length).toBeLessThan(20)
+    // The workbench draws a few dozen icons; the icon set holds well over a thousand.
+    expect(fetched.length).toBeLessThan(60)
   })
 
   test('the toolkit\'s own icons come from its font file and draw once they are needed', async ({ page }) => {

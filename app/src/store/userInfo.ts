@@ -5,6 +5,8 @@ import { getLoginInfo, previewFile, type AccountVO, type MemberVO, type OrgVO, t
 import { isArray, isArrayBuffer, isEmpty, isPlainObject } from '@/utils/is'
 import { installPermissionSource } from '@/utils/session'
 import { sessionPush } from '@/utils/sessionPush'
+import { request } from '@/utils/request'
+import { changeAccount } from '@/utils/api/account'
 import { useUserStore } from './user'
 import defaultAvatar from '@/static/img/avatar.svg'
 
@@ -97,7 +99,26 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     }
   }
 
-  return { userInfo, SETMENUMACS, getUserInfo, getAvatar }
+  /**
+   * Moves this session to another company and post and reloads what sign-in loads. Should the
+   * reload fail after the server already switched, the session is moved back and reloaded again,
+   * so screens never show the old company's profile over the new company's menus (or the reverse).
+   */
+  async function switchAccount(tenantId: string, scopeOrgId: string) {
+    const { accountId = '', scopeTenantId = '', scopeOrgId: previousOrg = '' } = userInfo.value.accountVO
+    await request(changeAccount({ tenantId, scopeOrgId, accountId }))
+    try {
+      await getUserInfo()
+    } catch (error) {
+      // Both calls have been toasted by the client already. Whichever company the server holds
+      // after the attempt to go back, the screens follow it.
+      if (scopeTenantId) await request(changeAccount({ tenantId: scopeTenantId, scopeOrgId: previousOrg, accountId })).catch(() => {})
+      await getUserInfo().catch(() => {})
+      throw error
+    }
+  }
+
+  return { userInfo, SETMENUMACS, getUserInfo, getAvatar, switchAccount }
 })
 
 // The permission tests read the keys held here; whoever can ask for a store can ask for them.

@@ -90,3 +90,33 @@ export interface TenantRecord {
 export function accountTenants(accountId: string): RequestDescription {
   return { url: '/upms/account/tenant/rel/tenant/page', method: 'POST', data: { pageNum: -1, accountId } }
 }
+
+export interface PostRecord {
+  levelId?: string
+  levelName?: string
+  rootName?: string
+  postName?: string
+}
+
+export function tenantPosts(tenantId: string): RequestDescription {
+  return { url: '/upms/member/level/page', method: 'POST', data: { pageNum: -1, tenantId } }
+}
+
+export interface AccountScope {
+  tenantId: string
+  scopeOrgId: string
+  accountId: string
+}
+
+/** Moves the calling session to another company and post. */
+export function changeAccount(scope: AccountScope): RequestDescription {
+  return { url: '/upms/account/change', method: 'POST', data: { tenantId: scope.tenantId, scopeOrgId: scope.scopeOrgId, accountId: scope.accountId } }
+}
+
+export function saveUser(record: Record<string, unknown>): RequestDescription {
+  return { url: '/upms/user/edit', method: 'POST', data: record }
+}
+
+export function saveAccountAvatar(accountId: string, avatar: string): RequestDescription {
+  return { url: '/upms/account/edit', method: 'POST', data: { accountId, avatar } }
+}
