@@ -2,7 +2,7 @@
 import { computed, toRaw, watch } from 'vue'
 import { useFormStore } from '@/store/form'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
-import { computeFormula, formulaInputsText, formulaOf, formulaValues, formulaVariableKeys } from '@/utils/formula'
+import { compileFormula, computeCompiled, formulaOf, rowInputsText, scopeReader, sourceInput, sourcesInputsText, variableSources } from '@/utils/formula'
 
 export interface FormulaProps {
   formItem?: FormItemRecord
@@ -23,8 +23,9 @@ export function useFormula(props: FormulaProps, write: (value: number) => void):
   const formStore = useFormStore()
   // Read once: a changed formula takes effect when the field is created again.
   const formula = formulaOf(props.formItem)
-  const keys = formulaVariableKeys(formula)
   if (!formula) return
+  const compiled = compileFormula(formula)
+  const { keys } = compiled
   const own = props.formItem?.columnMac
   // A formula naming its own field would feed on its own writes without end.
   const watchedKeys = keys.filter((key) => key !== own)
@@ -34,12 +35,12 @@ export function useFormula(props: FormulaProps, write: (value: number) => void):
   function recompute() {
     if (formStore.isFirstFinish) return
     // Plain records: this runs on every keystroke and needs no tracking, only the current values.
-    const values = formulaValues(keys, {
-      isChildTable: props.isChildTable,
-      formDataCopy: toRaw(props.formDataCopy),
-      allFormData: toRaw(props.allFormData),
-    })
-    const result = computeFormula(formula, values, props.formItem?.degreeValue)
+    const form = toRaw(props.allFormData) ?? {}
+    const known = sources.value
+    const read = known
+      ? (key: string) => sourceInput(known.get(key), form)
+      : scopeReader(keys, { isChildTable: true, formDataCopy: toRaw(props.formDataCopy) })
+    const result = computeCompiled(compiled, read, props.formItem?.degreeValue)
     // A formula that does not evaluate leaves the value as it was.
     if (!result.ok) return
     // The count starts again once the current update has run to its end.
@@ -55,9 +56,12 @@ export function useFormula(props: FormulaProps, write: (value: number) => void):
     write(result.value)
   }
 
+  // In the main form, which member or cells each variable reads: only a key added or removed changes
+  // that, so a keystroke in a long child table does not walk every key of the form again.
+  const sources = computed(() => (props.isChildTable ? undefined : variableSources(props.allFormData, keys)))
   // A text of the values read, so only a real change of one of them recomputes.
   const inputs = computed(() =>
-    formulaInputsText(watchedKeys, { isChildTable: props.isChildTable, formDataCopy: props.formDataCopy, allFormData: props.allFormData }),
+    sources.value ? sourcesInputsText(watchedKeys, sources.value, props.allFormData) : rowInputsText(watchedKeys, props.formDataCopy),
   )
   watch(inputs, recompute)
   recompute()

@@ -1,2 +1,3 @@
 export * from './evaluator'
 export * from './variables'
+export * from './compiled'

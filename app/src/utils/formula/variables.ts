@@ -2,7 +2,7 @@ import { isNil, isPlainObject, isString } from '../is'
 import type { FormData, FormItem } from '../formSchema'
 import { evaluateFormula, type FormulaResult } from './evaluator'
 
-const VARIABLE = /\{([^{}]*)\}/g
+export const VARIABLE = /\{([^{}]*)\}/g
 const CELL_MIRROR = 'prop.'
 
 /** The formula text of a number item; a setting served as JSON text is read too. */
@@ -33,6 +33,60 @@ export function formulaVariableKeys(formula: unknown): string[] {
 
 const hasOwn = (record: FormData, key: string): boolean => Object.hasOwn(record, key)
 
+/** Where a main-form variable reads: the form's own member, the child-table cell mirrors whose key contains it, or nothing. */
+export type VariableSource = { own: string } | { cells: readonly string[] } | undefined
+
+/**
+ * Where each key reads, from the form's keys alone. It changes only when keys are added or removed, so a
+ * form can keep it between keystrokes instead of walking hundreds of cell mirrors on each one.
+ * A form without any key leaves every variable absent.
+ */
+export function variableSources(allFormData: unknown, keys: readonly string[]): Map<string, VariableSource> {
+  const sources = new Map<string, VariableSource>()
+  if (!isPlainObject(allFormData)) return sources
+  const all = Object.keys(allFormData)
+  if (all.length === 0) return sources
+  let mirrors: string[] | undefined
+  for (const k of keys) {
+    if (sources.has(k)) continue
+    if (hasOwn(allFormData, k)) {
+      sources.set(k, { own: k })
+      continue
+    }
+    mirrors ??= all.filter((key) => key.startsWith(CELL_MIRROR))
+    const cells = mirrors.filter((key) => key.includes(k))
+    sources.set(k, cells.length > 0 ? { cells } : undefined)
+  }
+  return sources
+}
+
+/** What one variable holds now: a single value, or the cells of a child-table column in key order. */
+export type VariableInput = { value: unknown } | { cells: readonly unknown[] }
+
+const ABSENT: VariableInput = { value: undefined }
+
+export function sourceInput(source: VariableSource, form: FormData): VariableInput {
+  if (!source) return ABSENT
+  if ('own' in source) return { value: form[source.own] }
+  return { cells: source.cells.map((key) => form[key]) }
+}
+
+/** Cells are joined as written, empty ones included, so an empty cell fails the aggregate. */
+export function inputValue(input: VariableInput): unknown {
+  return 'cells' in input ? input.cells.map((cell) => String(cell ?? '')).join(',') : input.value
+}
+
+/** Reads the variables of a scope: the row's own cells inside a row, else the form's members or cell mirrors. */
+export function scopeReader(keys: readonly string[], scope: FormulaScope): (key: string) => VariableInput {
+  if (scope.isChildTable) {
+    const row = isPlainObject(scope.formDataCopy) ? scope.formDataCopy : {}
+    return (key) => (hasOwn(row, key) ? { value: row[key] } : ABSENT)
+  }
+  const form = isPlainObject(scope.allFormData) ? scope.allFormData : {}
+  const sources = variableSources(form, keys)
+  return (key) => sourceInput(sources.get(key), form)
+}
+
 /**
  * The members a formula depends on: its own member where the form has one, otherwise the child-table
  * cell mirrors whose key contains the variable key. Other keys never change its value, so they are not watched.
@@ -40,17 +94,9 @@ const hasOwn = (record: FormData, key: string): boolean => Object.hasOwn(record,
 export function watchedValues(allFormData: unknown, keys: readonly string[]): Record<string, unknown> {
   const watched: Record<string, unknown> = {}
   if (!isPlainObject(allFormData)) return watched
-  // One walk over the keys: a form with a long child table holds hundreds of cell mirrors.
-  const all = Object.keys(allFormData)
-  if (all.length === 0) return watched
-  let mirrors: string[] | undefined
-  for (const k of keys) {
-    if (hasOwn(allFormData, k)) {
-      watched[k] = allFormData[k]
-      continue
-    }
-    mirrors ??= all.filter((key) => key.startsWith(CELL_MIRROR))
-    for (const key of mirrors) if (key.includes(k)) watched[key] = allFormData[key]
+  for (const source of variableSources(allFormData, keys).values()) {
+    if (!source) continue
+    for (const key of 'own' in source ? [source.own] : source.cells) watched[key] = allFormData[key]
   }
   return watched
 }
@@ -64,6 +110,21 @@ function valueText(value: unknown): string {
   }
 }
 
+/** The text of what a row's formula reads: its own cells only. */
+export function rowInputsText(keys: readonly string[], row: unknown): string {
+  const record = isPlainObject(row) ? row : {}
+  return valueText(keys.map((k) => (hasOwn(record, k) ? record[k] : undefined)))
+}
+
+/** The text of what a main-form formula reads through known sources; reading a reactive form tracks exactly those members. */
+export function sourcesInputsText(keys: readonly string[], sources: ReadonlyMap<string, VariableSource>, allFormData: unknown): string {
+  const form = isPlainObject(allFormData) ? allFormData : {}
+  return valueText(keys.map((k) => {
+    const input = sourceInput(sources.get(k), form)
+    return 'cells' in input ? { cells: input.cells } : input.value
+  }))
+}
+
 /**
  * One text that changes exactly when a value the formula reads changes: the watched members of the
  * form and, inside a row, the row's own cells. A key added elsewhere or a replaced record with the same
@@ -72,12 +133,8 @@ function valueText(value: unknown): string {
 export function formulaInputsText(keys: readonly string[], scope: FormulaScope): string {
   // Inside a row only the row's own cells make the value: watching the form's mirrors there would
   // recompute every row of a long table on each keystroke in any one of them, to the same result.
-  if (scope.isChildTable) {
-    const row = isPlainObject(scope.formDataCopy) ? scope.formDataCopy : {}
-    return valueText(keys.map((k) => (hasOwn(row, k) ? row[k] : undefined)))
-  }
-  // The values in key order decide the result; writing out the long mirror keys as well costs time.
-  return valueText(Object.values(watchedValues(scope.allFormData, keys)))
+  if (scope.isChildTable) return rowInputsText(keys, scope.formDataCopy)
+  return sourcesInputsText(keys, variableSources(scope.allFormData, keys), scope.allFormData)
 }
 
 export interface FormulaScope {
@@ -92,28 +149,10 @@ export interface FormulaScope {
 /** One value per variable key: the row's own cell, the form's own member, or the joined cell mirrors of a column. */
 export function formulaValues(keys: readonly string[], scope: FormulaScope): Record<string, unknown> {
   const values: Record<string, unknown> = {}
-  const { isChildTable, formDataCopy, allFormData } = scope
-  const row = isPlainObject(formDataCopy) ? formDataCopy : {}
-  const form = isPlainObject(allFormData) ? allFormData : {}
-  const all = isChildTable ? [] : Object.keys(form)
-  const mirrors = all.filter((key) => key.startsWith(CELL_MIRROR))
-  // Once per call, not per key: the form can hold hundreds of cell mirrors and this runs on every keystroke.
-  const formHasData = all.length > 0
-  for (const k of keys) {
-    if (Object.hasOwn(values, k)) continue
-    if (isChildTable) {
-      values[k] = hasOwn(row, k) ? row[k] : undefined
-    } else if (formHasData) {
-      if (hasOwn(form, k)) {
-        values[k] = form[k]
-      } else {
-        // No member and no cells at all counts as absent, so it reads as 0 ({price}*{qty} without qty is 0,
-        // SUM over a table without rows is 0); cells are joined as written, empty ones included.
-        const cells = mirrors.filter((key) => key.includes(k))
-        values[k] = cells.length > 0 ? cells.map((key) => String(form[key] ?? '')).join(',') : undefined
-      }
-    }
-  }
+  const read = scopeReader(keys, scope)
+  // A form without any data leaves the values absent (they read as 0).
+  if (!scope.isChildTable && !(isPlainObject(scope.allFormData) && Object.keys(scope.allFormData).length > 0)) return values
+  for (const k of keys) values[k] = inputValue(read(k))
   return values
 }
 
@@ -149,24 +188,4 @@ export function computeFormula(formula: string, values: Record<string, unknown>,
   if (!isString(formula) || formula === '') return { ok: false, error: 'no formula' }
   const result = evaluateFormula(substituteFormula(formula, values))
   return result.ok ? { ok: true, value: roundToDegree(result.value, degreeValue) } : result
-}
-
-export interface NumberFieldScope extends FormulaScope {
-  /** The number item, carrying `setDataValue.formula` and `degreeValue`. */
-  formItem: FormItem | null | undefined
-  /** The first-load flag of the form store: nothing computes while a dialog form is still filling itself. */
-  isFirstFinish?: boolean
-}
-
-/**
- * One recomputation of a number field: the new value, or undefined when the field keeps its value
- * (first load, no formula, or an expression that does not evaluate).
- */
-export function recomputeNumberField(scope: NumberFieldScope): number | undefined {
-  if (scope.isFirstFinish) return undefined
-  const formula = formulaOf(scope.formItem)
-  if (formula === '') return undefined
-  const values = formulaValues(formulaVariableKeys(formula), scope)
-  const result = computeFormula(formula, values, scope.formItem?.degreeValue)
-  return result.ok ? result.value : undefined
 }

@@ -168,6 +168,62 @@ describe('formula recomputation', () => {
   })
 })
 
+describe('a total over a child-table column follows the rows', () => {
+  const column = (...amounts: unknown[]) => Object.fromEntries(amounts.map((amount, row) => [`prop.items.${row}.amount`, amount]))
+  // The last figure is the total after the first row's amount is then set to 100.004.
+  it.each<[string, Record<string, unknown>, (data: Record<string, unknown>) => void, number, number]>([
+    ['a cell changes', column(10, 20), (data) => { data['prop.items.1.amount'] = 25 }, 35, 125],
+    ['a row is added', column(10, 20), (data) => { data['prop.items.2.amount'] = 5 }, 35, 125],
+    ['a row is removed', column(10, 20, 5), (data) => { delete data['prop.items.2.amount'] }, 30, 120],
+    ['the last row is removed', column(10), (data) => { delete data['prop.items.0.amount'] }, 0, 100],
+    ['a cell of another column changes', column(10, 20), (data) => { data['prop.items.0.qty'] = 3 }, 30, 120],
+    ['the form gains its own member of the key, which wins', column(10, 20), (data) => { data.amount = 7 }, 7, 7],
+    ['a cell is cleared, which does not evaluate', column(10, 20), (data) => { data['prop.items.1.amount'] = '' }, 30, 30],
+  ])('%s', async (_case, cells, change, total, next) => {
+    const { data } = mountNumber(numberItem('SUM({items--amount})', { degreeValue: 2 }), { total: null, items: [], ...cells })
+    await flushPromises()
+    change(data)
+    await flushPromises()
+    expect(data.total).toBe(total)
+    // The next edit is followed too, whatever changed before.
+    data['prop.items.0.amount'] = 100.004
+    await flushPromises()
+    expect(data.total).toBe(next)
+  })
+
+  it('a form record replaced by another follows the new record', async () => {
+    useFormStore().SETISFIRSTFINISH(false)
+    const record = ref<Record<string, unknown>>(reactive({ total: null, ...column(10, 20) }))
+    wrapper = mount(() =>
+      h(NumberField, {
+        formItem: numberItem('SUM({items--amount})'),
+        formValue: record.value.total,
+        'onUpdate:formValue': (value: unknown) => {
+          record.value.total = value
+        },
+        allFormData: record.value,
+        formDataCopy: record.value,
+      }), { global: { plugins: [pinia] } })
+    await flushPromises()
+    expect(record.value.total).toBe(30)
+    record.value = reactive({ total: 30, ...column(1, 2, 3) })
+    await flushPromises()
+    expect(record.value.total).toBe(6)
+    record.value['prop.items.2.amount'] = 4
+    await flushPromises()
+    expect(record.value.total).toBe(7)
+  })
+
+  it('keys that are absent read as 0', async () => {
+    const { data } = mountNumber(numberItem('{price}*{qty}+SUM({items--amount})'), { total: null, price: 2 })
+    await flushPromises()
+    expect(data.total).toBe(0)
+    data.qty = 3
+    await flushPromises()
+    expect(data.total).toBe(6)
+  })
+})
+
 describe('stepper', () => {
   it('shows the bounds and steps by the buttons', async () => {
     const { data } = mountNumber(numberItem(undefined, { minValue: 0, maxValue: 2 }), { total: 1 })
