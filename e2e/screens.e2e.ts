@@ -186,6 +186,8 @@ test.describe('module screens', () => {
     const batch = list.getByRole('button', { name: '批量删除' })
     await batch.tap()
     await expect(page.getByText('请先勾选数据')).toBeVisible()
+    // The toast sits mid-screen, over a card: the press waits until it has gone.
+    await expect(page.getByText('请先勾选数据')).toBeHidden()
 
     const first = list.locator('.record-card').nth(0)
     const second = list.locator('.record-card').nth(1)

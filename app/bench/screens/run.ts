@@ -13,13 +13,14 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 10
 const CPU_SLOWDOWN = 4
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS) || 0
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
-const defaults = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { clientId: string, clientSecret: string }
+const defaults = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { clientId: string, clientSecret: string, moduleId: { CUSTOMER: string } }
+const CUSTOMER_MODULE = defaults.moduleId.CUSTOMER
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -94,6 +95,42 @@ async function timeTap(page: Page, tapSelector: string, ready: string, arg: stri
 const firstCardShown = `() => !!document.querySelector('.page-frame[data-page="pages/list/index"] .record-card')`
 const firstCardIs = `(name) => document.querySelector('.page-frame[data-page="pages/list/index"] .record-card__title')?.textContent === name`
 
+/** Confirm in the filter panel until the first card of the filtered list is on screen. */
+async function timeFilterConfirm(browser: Browser, accessToken: string, run: number): Promise<number> {
+  const name = `基准筛选${run}-${Date.now() % 100000}`
+  // A newer record after it, so that the unfiltered list does not already show it first.
+  for (const dataName of [name, `基准其他${run}`]) {
+    await fetch(new URL('/vesk-app-biz/app/data/add', base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({ moduleId: CUSTOMER_MODULE, docData: { data_name: dataName, phone: '13900008888', customer_level: [{ id: 'B', name: 'B级（普通）' }] } }),
+    })
+  }
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), accessToken)
+  const page = await context.newPage()
+  try {
+    await page.goto(new URL('/package-use/use/index', base).toString())
+    await page.locator('[data-section="common"] .app-grid__item:has-text("客户")').first().tap()
+    const list = page.locator('.page-frame[data-page="pages/list/index"]')
+    await list.locator('.record-card').first().waitFor()
+    await list.getByRole('button', { name: '筛选' }).tap()
+    const row = page.locator('.lx-filter [data-row="1"]')
+    for (const [part, text] of [['field', '客户名称'], ['operator', '模糊']]) {
+      await row.locator(`[data-part="${part}"]`).tap()
+      await page.locator('.van-popup:visible .van-picker .van-picker-column__item', { hasText: text }).first().tap()
+      await page.waitForTimeout(350)
+      await page.locator('.van-popup:visible .van-picker__confirm').tap()
+    }
+    await row.getByPlaceholder('请输入').fill(name)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return await timeTap(page, '.lx-filter >> role=button[name="确定"]', firstCardIs, name)
+  } finally {
+    await context.close()
+  }
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
 const opened: number[] = []
 const saved: number[] = []
@@ -112,6 +149,9 @@ try {
       console.error('run', run, page.url(), await page.locator('body').innerText())
       throw error
     }
+    // Playwright sets up its own helper script in the page on the first waitForFunction: done here,
+    // so that tens of milliseconds of the harness's work do not land inside the measured tap.
+    await page.waitForFunction(() => true)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     if (LATENCY_MS) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 })
     opened.push(await timeTap(page, '[data-section="common"] .app-grid__item:has-text("客户")', firstCardShown, ''))
@@ -128,6 +168,9 @@ try {
   const latency = LATENCY_MS ? `, ${LATENCY_MS} ms latency` : ''
   console.log(`app center tap → first record card: median ${median(opened).toFixed(0)} ms over ${RUNS} runs (${CPU_SLOWDOWN}× CPU slowdown${latency})`)
   console.log(`save tap → refreshed list with the new record first: median ${median(saved).toFixed(0)} ms over ${RUNS} runs`)
+  const filtered: number[] = []
+  for (let run = 0; run < RUNS; run += 1) filtered.push(await timeFilterConfirm(browser, accessToken, run))
+  console.log(`filter confirm → first filtered card: median ${median(filtered).toFixed(0)} ms over ${RUNS} runs (${CPU_SLOWDOWN}× CPU slowdown), runs [${filtered.map((v) => v.toFixed(0)).join(', ')}]`)
   console.log(`runs (ms): open [${opened.map((v) => v.toFixed(0)).join(', ')}], save [${saved.map((v) => v.toFixed(0)).join(', ')}]`)
 } finally {
   await browser.close()

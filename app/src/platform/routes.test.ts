@@ -40,6 +40,10 @@ describe('package chunks', () => {
     '/app/src/pages-message/message/index.vue': [],
     '/app/src/components/NavBar/NavBar.vue': ['/app/src/pages/login/login.vue'],
     '/app/src/pages/settings/util.ts': ['/app/src/components/Shared.vue'],
+    '/app/src/package-use/details/appOpenRecord.ts': ['/app/src/components/TableField/open.ts', '/app/src/package-use/details/index.vue'],
+    '/app/src/package-use/details/openRecord.ts': ['/app/src/package-use/details/appOpenRecord.ts'],
+    '/app/src/package-use/details/a.ts': ['/app/src/package-use/details/b.ts'],
+    '/app/src/package-use/details/b.ts': ['/app/src/package-use/details/a.ts', '/app/src/package-use/details/index.vue'],
   }
   it.each<[string, string | null]>([
     ['/app/src/pages/login/login.vue', 'pages'],
@@ -50,6 +54,10 @@ describe('package chunks', () => {
     ['/app/src/pages-message/message/index.vue', 'pages-message'],
     ['/app/src/components/NavBar/NavBar.vue', null],
     ['/app/src/pages/settings/util.ts', null],
+    ['/app/src/package-use/details/appOpenRecord.ts', null],
+    // Imported only inside its package, but by a shared module: shared as well.
+    ['/app/src/package-use/details/openRecord.ts', null],
+    ['/app/src/package-use/details/a.ts', 'package-use'],
   ])('%s goes to %s', (id, chunk) => {
     expect(packageChunk(id, (module) => importers[module] ?? [])).toBe(chunk)
   })

@@ -27,6 +27,7 @@ import RelatedModuleField from './fields/RelatedModuleField.vue'
 import RelevanceField from './fields/RelevanceField.vue'
 import RemindField from './fields/RemindField.vue'
 import ScoreField from './fields/ScoreField.vue'
+import SearchSelect from './fields/SearchSelect.vue'
 import SelectField from './fields/SelectField.vue'
 import SerialNumberField from './fields/SerialNumberField.vue'
 import SliderField from './fields/SliderField.vue'
@@ -105,7 +106,7 @@ function buildTables() {
     relatedModule: entry('RelatedModuleField', RelatedModuleField, ({ inputs }) => pick(inputs, ['pageType', 'mainObj', 'parentDataId', 'parentIndexName'])),
     card: entry('CardField', CardField, containerInputs),
     collapse: entry('CollapseField', CollapseField, containerInputs),
-    selectSearch: pending('SearchSelect', ({ inputs }) => pick(inputs, ['indexName'])),
+    selectSearch: entry('SearchSelect', SearchSelect, ({ inputs }) => pick(inputs, ['indexName'])),
     // Button and dialog read the record and the relation from the form's injected context.
     button: entry('ButtonField', ButtonField, ({ value }) => ({ formValue: value })),
     dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),

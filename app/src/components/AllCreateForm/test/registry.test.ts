@@ -17,7 +17,7 @@ describe('dispatch of layout kinds, whatever the page type', () => {
     ['dialog', 'DialogForm'],
     ['second_table', 'TableField'],
     ['related_module', 'RelatedModuleField'],
-    ['select_search', 'PendingField for SearchSelect'],
+    ['select_search', 'SearchSelect'],
     ['approval', 'PendingField for ApprovalField'],
     ['check_in_out', 'PendingField for CheckInOut'],
     ['file_list', 'PendingField for FieldListField'],
