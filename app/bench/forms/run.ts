@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os'
 import { dirname, extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { chromium } from 'playwright-core'
 import { build } from 'vite'
+import { launchChromium, PHONE } from '../support'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const outDir = mkdtempSync(join(tmpdir(), 'bench-forms-'))
@@ -39,9 +39,9 @@ const server = createServer((req, res) => {
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
 const { port } = server.address() as { port: number }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
+const browser = await launchChromium()
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  const page = await browser.newPage(PHONE)
   await page.goto(`http://127.0.0.1:${port}/index.html`)
   await page.waitForFunction(() => '__benchResult' in window || '__benchError' in window, undefined, { timeout: 300_000 })
   const error = await page.evaluate(() => (window as unknown as { __benchError?: string }).__benchError)

@@ -6,68 +6,14 @@
  * first rows are on screen. Build first (`npm run build` at the repository root).
  * Prints the median of RUNS runs; the last line is "picker first rows ms: <median>".
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { CPU_SLOWDOWN, launchChromium, median, PHONE, RUNS, signIn, startServer, stopServer, throttleCpu } from '../support'
 
-const RUNS = Number(process.env.BENCH_RUNS) || 10
 const EXTRA_MEMBERS = 5000
-const CPU_SLOWDOWN = 4
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
-const defaults = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { clientId: string, clientSecret: string }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-async function startServer(database: string): Promise<{ base: string, child: ChildProcess }> {
-  const child = spawn(process.execPath, ['server/dist/src/main.js'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(await freePort()), DATABASE: database },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = ''
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000)
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString()
-      const ready = /reference server: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)
-      if (ready) { clearTimeout(timer); resolve(ready[1]) }
-    }
-    child.stdout?.on('data', onData)
-    child.stderr?.on('data', onData)
-    child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`server exited with ${code}:\n${output}`)) })
-  })
-  return { base, child }
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve()
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-  })
-}
-
 /** 5 000 members in a department of their own, in the company the demo user signs in to. */
 function addMembers(database: string): void {
   const db = new Database(database)
@@ -86,17 +32,6 @@ function addMembers(database: string): void {
   } finally {
     db.close()
   }
-}
-
-async function token(base: string): Promise<string> {
-  const answer = await fetch(new URL('/uaa/token/login', base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Basic ${Buffer.from(`${defaults.clientId}:${defaults.clientSecret}`).toString('base64')}` },
-    body: JSON.stringify({ grant_type: 'password', username: 'demo', password: process.env.SEED_DEMO_PASSWORD || 'demo123' }),
-  })
-  const envelope = await answer.json() as { data?: { accessToken?: string } }
-  if (!envelope.data?.accessToken) throw new Error('sign-in failed')
-  return envelope.data.accessToken
 }
 
 async function memberTotal(base: string, accessToken: string): Promise<number> {
@@ -137,19 +72,20 @@ async function timeTapToRows(page: Page, tap: () => Promise<void>): Promise<numb
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-picker-'))
 const database = join(dir, 'bench.db')
-let server = await startServer(database)
-await stopServer(server.child)
-addMembers(database)
-server = await startServer(database)
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
+const server = await (async () => {
+  const seeding = await startServer(database)
+  await stopServer(seeding.child)
+  addMembers(database)
+  return startServer(database)
+})().catch((error: unknown) => { rmSync(dir, { recursive: true, force: true }); throw error })
+const browser = await launchChromium().catch(async (error: unknown) => { await stopServer(server.child); rmSync(dir, { recursive: true, force: true }); throw error })
 const times: number[] = []
 try {
-  const accessToken = await token(server.base)
+  const accessToken = await signIn(server.base)
   const total = await memberTotal(server.base, accessToken)
   if (total < EXTRA_MEMBERS) throw new Error(`the member page lists ${total} members, not the ${EXTRA_MEMBERS} added`)
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
     await context.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), accessToken)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -161,9 +97,9 @@ try {
     await field.scrollIntoViewIfNeeded()
     // The sheet has settled (its starting values and their names are in) before the clock runs.
     await page.waitForTimeout(1200)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttleCpu(cdp, CPU_SLOWDOWN)
     times.push(await timeTapToRows(page, () => field.tap()))
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await throttleCpu(cdp, 1)
     await context.close()
   }
   console.log(`organization picker over ${total} members: tap on the member field → first rows on screen, ${CPU_SLOWDOWN}× CPU slowdown`)
