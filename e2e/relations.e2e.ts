@@ -193,8 +193,17 @@ test.describe('relations and line items', () => {
   test('a customer\'s contacts tab lists only its contacts, and a contact added there starts with the customer filled', async ({ page, signIn }) => {
     await signIn()
     const list = await openModuleList(page, CUSTOMER_GROUP, '客户')
-    // A customer of the demo data: each has its contacts (journeys add customers of their own, without any).
-    const card = list.locator('.record-card', { hasNot: page.locator('.record-card__title', { hasText: '岚汐' }) }).first()
+    // A customer of the demo data, each of which has its contacts: their names end in "有限公司", and
+    // other journeys keep adding customers of their own (without contacts) to the top of the list.
+    const search = list.locator('.search-select input')
+    await search.fill('有限公司')
+    await search.press('Enter')
+    const titles = list.locator('.record-card .record-card__title')
+    await expect.poll(async () => {
+      const all = await titles.allInnerTexts()
+      return all.length > 0 && all.every((title) => title.includes('有限公司'))
+    }).toBe(true)
+    const card = list.locator('.record-card').first()
     const customer = (await card.locator('.record-card__title').innerText()).trim()
     await card.tap()
     const details = page.locator(`.page-frame[data-page="${DETAILS}"]:visible`)
