@@ -2,47 +2,18 @@
  * bench:forms — builds the benchmark page with Vite, serves it on a free loopback port and runs it
  * in the system Chromium. Prints the mount ratios at 200 and 400 fields and the keystroke time.
  */
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
-import { dirname, extname, join, normalize, sep } from 'node:path'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
+import { buildAndServe } from '../pageServer'
 import { launchChromium, PHONE } from '../support'
 
 const here = dirname(fileURLToPath(import.meta.url))
-const outDir = mkdtempSync(join(tmpdir(), 'bench-forms-'))
-
-await build({
-  root: here,
-  base: './',
-  logLevel: 'warn',
-  configFile: false,
-  plugins: [vue()],
-  resolve: { alias: { '@': join(here, '..', '..', 'src') } },
-  build: { outDir, emptyOutDir: true },
-})
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '')
-  const file = join(outDir, path || 'index.html')
-  // Only files inside the build folder are served.
-  if (!file.startsWith(outDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end()
-    return
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
-})
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-const { port } = server.address() as { port: number }
+const served = await buildAndServe(here, 'forms')
 
 const browser = await launchChromium()
 try {
   const page = await browser.newPage(PHONE)
-  await page.goto(`http://127.0.0.1:${port}/index.html`)
+  await page.goto(served.url)
   await page.waitForFunction(() => '__benchResult' in window || '__benchError' in window, undefined, { timeout: 300_000 })
   const error = await page.evaluate(() => (window as unknown as { __benchError?: string }).__benchError)
   if (error) throw new Error(error)
@@ -64,6 +35,5 @@ try {
   console.log(`keystroke ms: ${result.typing.ms.toFixed(3)}`)
 } finally {
   await browser.close()
-  server.close()
-  rmSync(outDir, { recursive: true, force: true })
+  served.close()
 }

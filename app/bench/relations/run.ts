@@ -5,51 +5,23 @@
  * measurement beside this file (picker.ts) runs last, so its line comes after these.
  */
 import { spawnSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
-import { dirname, extname, join, normalize, sep } from 'node:path'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import vue from '@vitejs/plugin-vue'
-import { chromium } from 'playwright-core'
-import { build } from 'vite'
+import { buildAndServe } from '../pageServer'
+import { launchChromium, PHONE, throttleCpu } from '../support'
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 4
 const here = dirname(fileURLToPath(import.meta.url))
-const outDir = mkdtempSync(join(tmpdir(), 'bench-relations-'))
+const served = await buildAndServe(here, 'relations')
 
-await build({
-  root: here,
-  base: './',
-  logLevel: 'warn',
-  configFile: false,
-  plugins: [vue()],
-  resolve: { alias: { '@': join(here, '..', '..', 'src') } },
-  build: { outDir, emptyOutDir: true },
-})
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '')
-  const file = join(outDir, path || 'index.html')
-  // Only files inside the build folder are served.
-  if (!file.startsWith(outDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end()
-    return
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
-})
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-const { port } = server.address() as { port: number }
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
+const browser = await launchChromium()
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.goto(`http://127.0.0.1:${port}/index.html`)
+  await throttleCpu(cdp, CPU_SLOWDOWN)
+  await page.goto(served.url)
   await page.waitForFunction(() => '__benchResult' in window || '__benchError' in window, undefined, { timeout: 600_000 })
   const error = await page.evaluate(() => (window as unknown as { __benchError?: string }).__benchError)
   if (error) throw new Error(error)
@@ -61,8 +33,7 @@ try {
   console.log(`childtable keystroke ms: ${result.typing.ms.toFixed(3)}`)
 } finally {
   await browser.close()
-  server.close()
-  rmSync(outDir, { recursive: true, force: true })
+  served.close()
 }
 
 // The list-page picker has its own measurement; it prints the last line when it is there.

@@ -7,69 +7,21 @@
  * BENCH_LATENCY_MS adds that much round-trip latency to every call after the app center is shown,
  * to see how many calls wait on one another (a slow phone network).
  */
-import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { CPU_SLOWDOWN, launchChromium, median, PHONE, repoRoot, RUNS, signIn, startServer, stopServer, throttleCpu } from '../support'
 
-const RUNS = Number(process.env.BENCH_RUNS) || 10
-const CPU_SLOWDOWN = 4
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS) || 0
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
-const defaults = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { clientId: string, clientSecret: string, moduleId: { CUSTOMER: string } }
+const defaults = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { moduleId: { CUSTOMER: string } }
 const CUSTOMER_MODULE = defaults.moduleId.CUSTOMER
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
 const dir = mkdtempSync(join(tmpdir(), 'bench-screens-'))
-const port = await freePort()
-const server = spawn(process.execPath, ['server/dist/src/main.js'], {
-  cwd: repoRoot,
-  env: { ...process.env, PORT: String(port), DATABASE: join(dir, 'bench.db') },
-  stdio: ['ignore', 'pipe', 'pipe'],
+const { base, child: server } = await startServer(join(dir, 'bench.db')).catch((error: unknown) => {
+  rmSync(dir, { recursive: true, force: true })
+  throw error
 })
-const base = await new Promise<string>((resolve, reject) => {
-  let output = ''
-  const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000)
-  const onData = (chunk: Buffer) => {
-    output += chunk.toString()
-    const ready = /reference server: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)
-    if (ready) { clearTimeout(timer); resolve(ready[1]) }
-  }
-  server.stdout.on('data', onData)
-  server.stderr.on('data', onData)
-  server.once('exit', (code) => { clearTimeout(timer); reject(new Error(`server exited with ${code}:\n${output}`)) })
-})
-
-async function token(): Promise<string> {
-  const answer = await fetch(new URL('/uaa/token/login', base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Basic ${Buffer.from(`${defaults.clientId}:${defaults.clientSecret}`).toString('base64')}` },
-    body: JSON.stringify({ grant_type: 'password', username: 'demo', password: process.env.SEED_DEMO_PASSWORD || 'demo123' }),
-  })
-  const envelope = await answer.json() as { data?: { accessToken?: string } }
-  if (!envelope.data?.accessToken) throw new Error('sign-in failed')
-  return envelope.data.accessToken
-}
 
 /** Time from the next tap on `tapSelector` until `ready()` holds, measured inside the page. */
 async function timeTap(page: Page, tapSelector: string, ready: string, arg: string): Promise<number> {
@@ -106,7 +58,7 @@ async function timeFilterConfirm(browser: Browser, accessToken: string, run: num
       body: JSON.stringify({ moduleId: CUSTOMER_MODULE, docData: { data_name: dataName, phone: '13900008888', customer_level: [{ id: 'B', name: 'B级（普通）' }] } }),
     })
   }
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
   await context.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), accessToken)
   const page = await context.newPage()
   try {
@@ -124,20 +76,20 @@ async function timeFilterConfirm(browser: Browser, accessToken: string, run: num
     }
     await row.getByPlaceholder('请输入').fill(name)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttleCpu(cdp, CPU_SLOWDOWN)
     return await timeTap(page, '.lx-filter >> role=button[name="确定"]', firstCardIs, name)
   } finally {
     await context.close()
   }
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
+const browser = await launchChromium()
 const opened: number[] = []
 const saved: number[] = []
 try {
-  const accessToken = await token()
+  const accessToken = await signIn(base)
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
     await context.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), accessToken)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -152,7 +104,7 @@ try {
     // Playwright sets up its own helper script in the page on the first waitForFunction: done here,
     // so that tens of milliseconds of the harness's work do not land inside the measured tap.
     await page.waitForFunction(() => true)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttleCpu(cdp, CPU_SLOWDOWN)
     if (LATENCY_MS) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 })
     opened.push(await timeTap(page, '[data-section="common"] .app-grid__item:has-text("客户")', firstCardShown, ''))
 
@@ -174,6 +126,6 @@ try {
   console.log(`runs (ms): open [${opened.map((v) => v.toFixed(0)).join(', ')}], save [${saved.map((v) => v.toFixed(0)).join(', ')}]`)
 } finally {
   await browser.close()
-  server.kill('SIGTERM')
+  await stopServer(server)
   rmSync(dir, { recursive: true, force: true })
 }
