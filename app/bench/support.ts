@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type CDPSession } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 
 export const RUNS = Number(process.env.BENCH_RUNS) || 10
 export const CPU_SLOWDOWN = 4
@@ -89,4 +89,25 @@ export function launchChromium(): Promise<Browser> {
 
 export function throttleCpu(cdp: CDPSession, rate: number): Promise<unknown> {
   return cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/** Time from the next tap on `tapSelector` until `ready()` holds, measured inside the page. */
+export async function timeTap(page: Page, tapSelector: string, ready: string, arg: string): Promise<number> {
+  await page.evaluate(({ ready, arg }) => {
+    const w = window as unknown as { __t0?: number, __t1?: number }
+    w.__t0 = undefined
+    w.__t1 = undefined
+    document.addEventListener('click', () => { w.__t0 ??= performance.now() }, { capture: true, once: true })
+    const check = new Function('arg', `return (${ready})(arg)`) as (arg: string) => boolean
+    const observer = new MutationObserver(() => {
+      if (w.__t0 !== undefined && w.__t1 === undefined && check(arg)) {
+        w.__t1 = performance.now()
+        observer.disconnect()
+      }
+    })
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+  }, { ready, arg })
+  await page.locator(tapSelector).first().tap()
+  await page.waitForFunction(() => (window as unknown as { __t1?: number }).__t1 !== undefined, undefined, { timeout: 60_000 })
+  return page.evaluate(() => { const w = window as unknown as { __t0: number, __t1: number }; return w.__t1 - w.__t0 })
 }

@@ -9,31 +9,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
-import { CPU_SLOWDOWN, launchChromium, median, PHONE, RUNS, signIn, startServer, stopServer, throttleCpu } from '../support'
+import { CPU_SLOWDOWN, launchChromium, median, PHONE, RUNS, signIn, startServer, stopServer, throttleCpu, timeTap } from '../support'
 
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS) || 0
-
-/** Time from the next tap on `tapSelector` until `ready()` holds, measured inside the page. */
-async function timeTap(page: Page, tapSelector: string, ready: string, arg: string): Promise<number> {
-  await page.evaluate(({ ready, arg }) => {
-    const w = window as unknown as { __t0?: number, __t1?: number }
-    w.__t0 = undefined
-    w.__t1 = undefined
-    document.addEventListener('click', () => { w.__t0 ??= performance.now() }, { capture: true, once: true })
-    const check = new Function('arg', `return (${ready})(arg)`) as (arg: string) => boolean
-    const observer = new MutationObserver(() => {
-      if (w.__t0 !== undefined && w.__t1 === undefined && check(arg)) {
-        w.__t1 = performance.now()
-        observer.disconnect()
-      }
-    })
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
-  }, { ready, arg })
-  await page.locator(tapSelector).first().tap()
-  await page.waitForFunction(() => (window as unknown as { __t1?: number }).__t1 !== undefined, undefined, { timeout: 60_000 })
-  return page.evaluate(() => { const w = window as unknown as { __t0: number, __t1: number }; return w.__t1 - w.__t0 })
-}
 
 const allFigures = `() => document.querySelectorAll('.page-frame[data-page="pages/home/index"] [data-figure][data-answered="true"]').length === 8`
 
