@@ -133,7 +133,7 @@ test.describe('home workbench', () => {
     await page.setViewportSize({ width: 360, height: 780 })
     const call = await signedIn(request, server.url, page)
     // A customer due for contact today, so the first tab has a record to open.
-    const name = `今日联系${Date.now() % 100000}`
+    const name = `岚汐今日联系${Date.now() % 100000}`
     const { today } = phoneCalendar()
     await call('/vesk-app-biz/app/data/add', { moduleId: ids.moduleId.CUSTOMER, docData: { data_name: name, customer_level: ['B'], phone: '13900001111', next_follow_time: `${today} 10:00:00` } })
     const counts = await call('/vesk-crm-biz/crm/todo/num', {})
@@ -186,7 +186,7 @@ test.describe('home workbench', () => {
     const sheet = page.locator('.dialog-form__sheet:visible')
     await expect(sheet).toBeVisible()
     await expect(page.locator('.tab-bar')).toBeHidden()
-    const name = `快捷客户${Date.now() % 100000}`
+    const name = `岚汐快捷客户${Date.now() % 100000}`
     await sheet.locator('.van-field', { hasText: '客户名称' }).locator('input').first().fill(name)
     await sheet.locator('.van-field', { hasText: '联系电话' }).locator('input').first().fill('13900002222')
     await sheet.getByRole('button', { name: '保存' }).tap()

@@ -88,8 +88,8 @@ test.describe('relations and line items', () => {
     for (const owner of owners) expect(owner).toContain('张伟')
     const ruled = pages.find((body) => JSON.stringify(body.condDTO ?? []).includes('collaborators@id'))
     expect(ruled, 'a list request carries the rule').toBeTruthy()
-    // A demo customer, whose contact person is on record.
-    const card = picking.locator('.record-card', { hasNot: page.locator('.record-card__title', { hasText: '岚汐' }) }).first()
+    // A demo customer, whose contact person is on record; customers other journeys add have none.
+    const card = picking.locator('.record-card', { has: page.locator('.record-card__title', { hasText: '有限公司' }) }).first()
     const customer = (await card.locator('.record-card__title').innerText()).trim()
     await card.tap()
     await picking.locator('.app-temp__confirm').tap()
