@@ -16,6 +16,7 @@ import ChildTable from './fields/ChildTable.vue'
 import CollapseField from './fields/CollapseField.vue'
 import DateField from './fields/DateField.vue'
 import DateTimeField from './fields/DateTimeField.vue'
+import FieldListField from './fields/FieldListField.vue'
 import HttpField from './fields/HttpField.vue'
 import InputField from './fields/InputField.vue'
 import NumberField from './fields/NumberField.vue'
@@ -113,7 +114,7 @@ function buildTables() {
     dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),
     approval: pending('ApprovalField'),
     checkInOut: pending('CheckInOut'),
-    fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),
+    fileList: entry('FieldListField', FieldListField, ({ inputs }) => pick(inputs, ['mainObj'])),
     operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
     team: pending('Team', ({ inputs }) => pick(inputs, ['mainObj'])),
   }

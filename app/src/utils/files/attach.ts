@@ -3,8 +3,9 @@
  * each stored file as a file entry. A failure stops the run; what was uploaded before it stays.
  */
 import { isArray, isPlainObject } from '@/utils/is'
-import { toText } from '@/utils/text'
-import { errorMessage, isImageName, type PickedFile } from './names'
+import { request } from '@/utils/request'
+import { pathSegment, toText } from '@/utils/text'
+import { errorMessage, isImageName, type FileRecord, type PickedFile } from './names'
 import { UPLOAD_FAILED_TEXT, UploadError, uploadFile, uploadedRecord, type UploadProgress } from './upload'
 import { downloadFileByFileId, previewImageByFileId } from './download'
 
@@ -128,3 +129,24 @@ export async function uploadPicked(files: PickedFile[], list: FileEntry[], optio
 export function openStoredFile(id: unknown, name: unknown): Promise<unknown> {
   return isImageName(name) ? previewImageByFileId(id, name) : downloadFileByFileId(id, name)
 }
+
+/** One page of a record's attachments. */
+export interface AttachmentQuery {
+  pageNum: number
+  pageSize: number
+  dataId: string
+  moduleId: string
+}
+
+export interface AttachmentPage {
+  records?: FileRecord[]
+  total?: number
+}
+
+export const ATTACHMENT_PAGE_SIZE = 10
+
+export const attachmentPage = (query: AttachmentQuery) =>
+  request<AttachmentPage | null | undefined>({ url: '/upms/doc/file/page', method: 'POST', data: { ...query } })
+
+/** Deletes a stored attachment itself, not only its link. */
+export const deleteAttachment = (id: string) => request({ url: `/upms/doc/file/delete/${pathSegment(id)}`, method: 'POST' })

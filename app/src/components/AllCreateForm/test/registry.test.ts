@@ -20,7 +20,7 @@ describe('dispatch of layout kinds, whatever the page type', () => {
     ['select_search', 'SearchSelect'],
     ['approval', 'PendingField for ApprovalField'],
     ['check_in_out', 'PendingField for CheckInOut'],
-    ['file_list', 'PendingField for FieldListField'],
+    ['file_list', 'FieldListField'],
     ['operation', 'PendingField for OperationField'],
     ['team', 'PendingField for Team'],
     ['stage', 'PendingField for StageField'],
