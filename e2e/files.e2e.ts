@@ -239,4 +239,38 @@ test.describe('files on records', () => {
       expect(faults).toEqual({ wide: [], small: [] })
     }
   })
+
+  test('an SVG or HTML attachment carrying script is only ever saved: tapping it downloads the bytes and nothing in it runs', async ({ page, request, server }) => {
+    const token = await tokenAt(request, server.url)
+    await page.addInitScript((value) => {
+      window.localStorage.setItem('accessToken', JSON.stringify(value))
+      ;(window as unknown as { __ran: string[] }).__ran = []
+    }, token)
+    const dialogs: string[] = []
+    page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.dismiss() })
+    const contract = await ownContract(caller(request, server.url, token), '脚本附件合同')
+    const details = await openDetails(page, contract.name)
+    await details.getByRole('tab', { name: '附件' }).tap()
+    const attachments = details.locator('.field-list')
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="window.__ran.push(\'svg\');alert(1)"><script>window.__ran.push(\'script\')</script></svg>')
+    const html = Buffer.from('<html><body onload="window.__ran.push(\'html\')"><script>window.__ran.push(\'html-script\');alert(2)</script></body></html>')
+    await choose(page, attachments.getByRole('button', { name: '上传附件' }), [
+      { name: '岚汐图.svg', mimeType: 'image/svg+xml', buffer: svg },
+      { name: '岚汐页.html', mimeType: 'text/html', buffer: html },
+    ])
+    const rows = attachments.locator('.field-list__row')
+    await expect(rows).toHaveCount(2)
+    for (const [name, bytes] of [['岚汐图.svg', svg], ['岚汐页.html', html]] as const) {
+      const download = page.waitForEvent('download')
+      await rows.filter({ hasText: name }).locator('.field-list__open').tap()
+      const saved = await download
+      expect(saved.suggestedFilename()).toBe(name)
+      expect(readFileSync(await saved.path()).equals(bytes)).toBe(true)
+    }
+    await expect(page.locator('.van-image-preview')).toHaveCount(0)
+    await expect(page.locator('iframe, object, embed')).toHaveCount(0)
+    // Long enough for anything the files could start to have run.
+    await page.waitForTimeout(500)
+    expect([await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran), dialogs]).toEqual([[], []])
+  })
 })
