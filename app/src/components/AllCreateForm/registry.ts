@@ -29,6 +29,7 @@ import RemindField from './fields/RemindField.vue'
 import ScoreField from './fields/ScoreField.vue'
 import SearchSelect from './fields/SearchSelect.vue'
 import SelectField from './fields/SelectField.vue'
+import SignatureField from './fields/SignatureField.vue'
 import SerialNumberField from './fields/SerialNumberField.vue'
 import SliderField from './fields/SliderField.vue'
 import SwitchField from './fields/SwitchField.vue'
@@ -135,7 +136,7 @@ function buildTables() {
     date: valueEntry('DateField', DateField),
     datetime: valueEntry('DateTimeField', DateTimeField),
     time: valueEntry('TimeField', TimeField),
-    sign: pendingValue('SignatureField'),
+    sign: valueEntry('SignatureField', SignatureField),
     number: valueEntry('NumberField', NumberField, ({ inputs, formDataCopy, allFormData }) => ({
       formDataCopy,
       allFormData,

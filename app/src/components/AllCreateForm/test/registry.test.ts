@@ -63,7 +63,7 @@ describe('dispatch of value kinds on entry pages', () => {
     ['child_table', 'ChildTable'],
     ['repeater', 'ChildTable'],
     ['file', 'PendingField for UploadField'],
-    ['sign', 'PendingField for SignatureField'],
+    ['sign', 'SignatureField'],
     ['map', 'PendingField for MapField'],
     ['text_multi', 'PendingField for EditorField'],
     ['somethingNew', 'InputField'],
