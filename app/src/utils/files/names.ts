@@ -77,7 +77,6 @@ export function displayName(record: { fileAlias?: unknown; fileName?: unknown; f
 }
 
 // Characters no file system on the phones takes in a name, plus line breaks and tabs.
-// eslint-disable-next-line no-control-regex
 const UNSAFE_NAME = /[\\/:*?"<>|\r\n\t]/g
 /** Phone file systems take 255 bytes a name; a longer one is cut, keeping its extension. */
 const MAX_NAME_BYTES = 240
