@@ -16,6 +16,7 @@ import ChildTable from './fields/ChildTable.vue'
 import CollapseField from './fields/CollapseField.vue'
 import DateField from './fields/DateField.vue'
 import DateTimeField from './fields/DateTimeField.vue'
+import EditorField from './fields/EditorField.vue'
 import HttpField from './fields/HttpField.vue'
 import InputField from './fields/InputField.vue'
 import NumberField from './fields/NumberField.vue'
@@ -148,7 +149,7 @@ function buildTables() {
   }
 
   const valueNormalised: Record<string, DispatchEntry> = {
-    textMulti: pendingValue('EditorField'),
+    textMulti: valueEntry('EditorField', EditorField),
     map: pendingValue('MapField'),
     seCode: valueEntry('SerialNumberField', SerialNumberField),
     relevance: valueEntry('RelevanceField', RelevanceField, ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),

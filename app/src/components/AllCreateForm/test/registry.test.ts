@@ -65,7 +65,7 @@ describe('dispatch of value kinds on entry pages', () => {
     ['file', 'PendingField for UploadField'],
     ['sign', 'SignatureField'],
     ['map', 'PendingField for MapField'],
-    ['text_multi', 'PendingField for EditorField'],
+    ['text_multi', 'EditorField'],
     ['somethingNew', 'InputField'],
     [undefined, 'InputField'],
     [42, 'InputField'],
