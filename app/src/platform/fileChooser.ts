@@ -65,8 +65,26 @@ export async function webKeepBytes(name: string, bytes: ArrayBuffer, purpose: 's
   return address
 }
 
-/** Reads a local address the web holds (an in-memory or same-origin address) as UTF-8 text. */
+export const NOT_LOCAL_TEXT = '只能预览本机文件'
+
+/**
+ * Whether an address is one the web holds for this app: an in-memory address it made, or its own
+ * origin. The preview page takes its path from the address bar, so a link must not make it show
+ * another site's text under the app's name.
+ */
+export function isLocalAddress(path: string, origin = location.origin): boolean {
+  if (path.startsWith(`blob:${origin}/`)) return true
+  try {
+    const address = new URL(path, origin)
+    return address.origin === origin && (address.protocol === 'http:' || address.protocol === 'https:')
+  } catch {
+    return false
+  }
+}
+
+/** Reads a local address the web holds as UTF-8 text. */
 export async function webReadText(path: string): Promise<string> {
+  if (!isLocalAddress(path)) throw new Error(NOT_LOCAL_TEXT)
   const answer = await fetch(path)
   if (!answer.ok) throw new Error(`文件读取失败(${answer.status})`)
   return new TextDecoder('utf-8').decode(await answer.arrayBuffer())

@@ -17,6 +17,7 @@ import CollapseField from './fields/CollapseField.vue'
 import DateField from './fields/DateField.vue'
 import DateTimeField from './fields/DateTimeField.vue'
 import EditorField from './fields/EditorField.vue'
+import FieldListField from './fields/FieldListField.vue'
 import HttpField from './fields/HttpField.vue'
 import InputField from './fields/InputField.vue'
 import NumberField from './fields/NumberField.vue'
@@ -36,6 +37,7 @@ import SliderField from './fields/SliderField.vue'
 import SwitchField from './fields/SwitchField.vue'
 import TabField from './fields/TabField.vue'
 import TimeField from './fields/TimeField.vue'
+import UploadField from './fields/UploadField.vue'
 import UserField from './fields/UserField.vue'
 
 export type PageType = 'add' | 'page' | 'detailView' | '' | string
@@ -114,7 +116,7 @@ function buildTables() {
     dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),
     approval: pending('ApprovalField'),
     checkInOut: pending('CheckInOut'),
-    fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),
+    fileList: entry('FieldListField', FieldListField, ({ inputs }) => pick(inputs, ['mainObj'])),
     operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
     team: pending('Team', ({ inputs }) => pick(inputs, ['mainObj'])),
   }
@@ -144,7 +146,7 @@ function buildTables() {
       isChildTable: inputs.isChildTable === true,
     })),
     switch: valueEntry('SwitchField', SwitchField),
-    file: pendingValue('UploadField'),
+    file: valueEntry('UploadField', UploadField),
     score: valueEntry('ScoreField', ScoreField),
   }
 

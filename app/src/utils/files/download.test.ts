@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkFileBytes, downloadFileByFileId, previewImageByFileId, readTextFile } from './download'
-import { installFileHost, type DocumentsBridge } from './host'
+import { installFileHost, type DocumentsBridge, type FileHost } from './host'
 import { SAVE_TIMEOUT_MS, saveFileBytes } from './save'
 
 const mocks = vi.hoisted(() => ({ request: vi.fn() }))
@@ -16,6 +16,12 @@ let restore = () => {}
 beforeEach(() => {
   restore = installFileHost({ toast, log, loading: () => hide })
 })
+/** Plugs pieces in over this test's host; the test's end takes them out again. */
+function plug(pieces: Partial<FileHost>) {
+  const before = restore
+  const undo = installFileHost(pieces)
+  restore = () => { undo(); before() }
+}
 afterEach(() => {
   restore()
   vi.clearAllMocks()
@@ -166,10 +172,25 @@ describe('saving bytes', () => {
 })
 
 describe('reading a text file', () => {
-  it('reads through the host, or says it cannot', async () => {
-    restore = installFileHost({ readText: async (path) => `text of ${path}` })
-    expect(await readTextFile('/x.txt')).toBe('text of /x.txt')
-    restore()
-    await expect(readTextFile('/x.txt')).rejects.toThrow('当前端不支持读取本地文件')
+  it.each<[string, Partial<FileHost>, string]>([
+    ['the host reader', { readText: async (path) => `text of ${path}` }, 'text of /x.txt'],
+    ['the file-system access when the reader fails', {
+      readText: () => Promise.reject(new Error('bridge down')),
+      hostFiles: { writeFile: async () => {}, readText: async (path) => `fs ${path}` },
+    }, 'fs /x.txt'],
+  ])('reads through %s', async (_case, pieces, text) => {
+    plug(pieces)
+    expect(await readTextFile('/x.txt')).toBe(text)
+  })
+
+  it.each<[string, Partial<FileHost>, string]>([
+    ['no reader at all', {}, '当前端不支持读取本地文件'],
+    ['both readers failing', {
+      readText: () => Promise.reject(new Error('bridge down')),
+      hostFiles: { writeFile: async () => {}, readText: () => Promise.reject(new Error('no such file')) },
+    }, 'no such file'],
+  ])('fails with %s', async (_case, pieces, message) => {
+    plug(pieces)
+    await expect(readTextFile('/x.txt')).rejects.toThrow(message)
   })
 })

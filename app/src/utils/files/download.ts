@@ -114,14 +114,25 @@ export async function previewImageByFileId(id: unknown, name: unknown): Promise<
 }
 
 /** Drops the link between a file and the record it was uploaded for. */
-export const deleteAttachmentLink = (id: string) => request({ url: `upms/doc/dir/rel/delete/${pathSegment(id)}`, method: 'POST' })
+export const deleteAttachmentLink = (id: string) => request({ url: `/upms/doc/dir/rel/delete/${pathSegment(id)}`, method: 'POST' })
 
 export const READ_UNSUPPORTED_TEXT = '当前端不支持读取本地文件'
 
-/** Reads a local file as UTF-8 text, for the text-file preview page. */
+/**
+ * Reads a local file as UTF-8 text, for the text-file preview page: the host's own reader (the
+ * phone's file bridge, or the web's) first, its file-system access when that fails.
+ */
 export async function readTextFile(path: string): Promise<string> {
   const host = fileHost()
-  const read = host.readText ?? host.hostFiles?.readText
-  if (!read) throw new Error(READ_UNSUPPORTED_TEXT)
-  return read(path)
+  const readers = [host.readText, host.hostFiles?.readText].filter((read): read is (path: string) => Promise<string> => read !== undefined)
+  if (readers.length === 0) throw new Error(READ_UNSUPPORTED_TEXT)
+  let failure: unknown
+  for (const read of readers) {
+    try {
+      return await read(path)
+    } catch (error) {
+      failure = error
+    }
+  }
+  throw failure
 }

@@ -18,3 +18,4 @@ export { installFileHost, fileHost } from './host'
 export type {
   FileHost, FilePickers, FilePickerAttempt, DocumentsBridge, DocumentsFolder, DocumentsFile, DocumentsWriter, HostFileSystem, ToastIcon,
 } from './host'
+export * from './attach'
