@@ -297,12 +297,17 @@ test.describe('hostile markup', () => {
     await expect(details.locator('.all-field-view', { hasText: '合同条款' }).locator('.lx-editor__static')).toContainText('悬停12')
     await expect(details.locator('.all-field-view', { hasText: '合同扫描件' })).toContainText('<script>')
     await poke(page, details)
-    const attachmentsTab = details.getByRole('tab', { name: '附件' })
-    if (await attachmentsTab.count()) {
-      await attachmentsTab.tap()
-      await page.waitForTimeout(500)
-      await poke(page, details)
-    }
+    // The attachment list, scrolled to its end so all twenty names are on screen.
+    await details.getByRole('tab', { name: '附件' }).tap()
+    const rows = details.locator('.field-list__row')
+    await expect(rows.first()).toBeVisible()
+    await expect(async () => {
+      await rows.last().scrollIntoViewIfNeeded()
+      expect(await rows.count()).toBe(PAYLOADS.length)
+    }).toPass({ timeout: 15_000 })
+    // The server keeps only the last part of a name and blanks its reserved letters; the rest shows as typed.
+    expect(await rows.filter({ hasText: 'onerror' }).count()).toBeGreaterThan(0)
+    await poke(page, details)
     const sheet = await openEdit(page, details)
     await expect(sheet.locator('.editor-field .ql-editor')).toContainText('悬停12')
     await poke(page, sheet)
