@@ -11,6 +11,9 @@ const MANAGER = { username: 'manager', password: DEMO_ACCOUNT.password }
 
 type Row = Record<string, unknown>
 
+// A real 1×1 picture.
+const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
 interface Backend {
   token: string
   call: (path: string, data?: object) => Promise<Row>
@@ -190,11 +193,22 @@ test.describe('signature and rich text', () => {
     await page.keyboard.type('验收后结清')
     await expect(field.locator('[data-format="list"][data-value="bullet"]')).toHaveAttribute('aria-pressed', 'true')
 
+    // A picture from the phone goes up to the document store and into the text.
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    const chooser = page.waitForEvent('filechooser')
+    const pictureUpload = page.waitForResponse((answer) => answer.url().endsWith('/upms/doc/file/upload'))
+    await field.locator('[data-action="picture"]').tap()
+    await (await chooser).setFiles({ name: '现场.png', mimeType: 'image/png', buffer: PIXEL_PNG })
+    expect((await pictureUpload).status()).toBe(200)
+    await expect(box.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/)
+
     const saving = savedDoc(page)
     await sheet.getByRole('button', { name: '保存', exact: true }).tap()
     const terms = String((await saving).terms)
     expect(terms).toContain('<strong>付款条件</strong>如下')
     expect(terms).toMatch(/<ul><li[^>]*>首付三成<\/li><li[^>]*>验收后结清<\/li><\/ul>/)
+    expect(terms).toContain(`<img src="data:image/png;base64,${PIXEL_PNG.toString('base64')}"`)
     await expect(sheet).toBeHidden()
 
     const shown = await openContract(page, name)
@@ -202,6 +216,7 @@ test.describe('signature and rich text', () => {
     const text = view.locator('.lx-editor__static')
     await expect(text.locator('strong')).toHaveText('付款条件')
     await expect(text.locator('ul > li')).toHaveText(['首付三成', '验收后结清'])
+    await expect.poll(() => text.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
     // Read-only: the toolbar is there but does nothing, and the text takes no typing.
     await expect(view.locator('.lx-editor__button')).toHaveCount(29)
     await expect(view.locator('[data-format="bold"]')).toBeDisabled()
