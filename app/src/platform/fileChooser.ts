@@ -3,8 +3,7 @@
  * `capture` for photos); a downloaded file is "saved" as a browser download under its safe name,
  * and a preview keeps the bytes as an in-memory address.
  */
-import type { FilePickerAttempt } from '@/utils/files/host'
-import { CHOOSE_CANCELLED_TEXT } from '@/utils/files/choose'
+import { CHOOSE_CANCELLED_TEXT, type FilePickerAttempt } from '@/utils/files/host'
 
 /** The `accept` of the input: the phone's three cases ("image", "video", anything else). */
 export function acceptOf(accept: string): string {

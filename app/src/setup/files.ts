@@ -7,7 +7,8 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import { BASE_URL } from '@/config'
 import { webFileInput, webKeepBytes, webReadText } from '@/platform/fileChooser'
 import { useUserStore } from '@/store/user'
-import { installFileHost } from '@/utils/files'
+// The host module alone: the file operations themselves load with the screens that use them.
+import { installFileHost } from '@/utils/files/host'
 
 export function installFiles(): () => void {
   return installFileHost({

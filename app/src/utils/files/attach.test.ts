@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { failureText, fileEntries, uploadPicked, UploadRunError, type FileEntry } from './attach'
+import { failureText, fileEntries, openStoredFile, uploadPicked, UploadRunError, type FileEntry } from './attach'
 import { installFileHost } from './host'
 import type { PickedFile } from './names'
 import { fakeTransport, okAnswer, type FakeRequest } from './testing'
 import { UploadError } from './upload'
 
 const MB = 1024 * 1024
+const mocks = vi.hoisted(() => ({ request: vi.fn() }))
+vi.mock('@/utils/request', async (original) => ({ ...(await original<object>()), request: mocks.request }))
 let restore = () => {}
 afterEach(() => restore())
 
@@ -125,4 +127,24 @@ describe('failure texts', () => {
     [{ errMsg: 'chooseFile:fail cancel' }, 'chooseFile:fail cancel'],
     [new Error(''), '上传失败'],
   ])('%o reads "%s"', (error, text) => expect(failureText(error)).toBe(text))
+})
+
+describe('opening a stored file', () => {
+  it.each<[string, string, 'preview' | 'save']>([
+    ['a picture', '现场.JPG', 'preview'],
+    ['an SVG drawing', '<svg onload=alert(1)>.svg', 'save'],
+    ['an HTML page', 'page.html', 'save'],
+    ['a name without a type', '说明', 'save'],
+  ])('%s (%s) is handed to the %s way only', async (_case, name, way) => {
+    const body = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>').buffer
+    mocks.request.mockResolvedValue({ statusCode: 200, header: { 'content-type': 'image/svg+xml' }, data: body })
+    const keepBytes = vi.fn(async () => 'blob:kept')
+    const previewImage = vi.fn()
+    restore = installFileHost({ keepBytes, previewImage, toast: vi.fn() })
+    await openStoredFile('8', name)
+    expect(keepBytes.mock.calls.map((call) => (call as unknown[])[2])).toEqual([way])
+    expect(previewImage).toHaveBeenCalledTimes(way === 'preview' ? 1 : 0)
+    // Whatever the answer claims, a picture is shown as a raster type, never as a drawing that runs.
+    if (way === 'preview') expect((keepBytes.mock.calls[0] as unknown[])[3]).toBe('image/jpeg')
+  })
 })

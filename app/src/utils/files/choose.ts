@@ -10,8 +10,7 @@ import { baseName, errorMessage, type PickedFile } from './names'
 export const NO_FILE_CHOOSER_TEXT = '当前平台不支持文件选择器'
 export const NO_GALLERY_TEXT = '当前平台不支持相册选择器'
 export const NO_HOST_CHOOSER_TEXT = '当前平台不支持选择文件'
-/** What a cancelled choice fails with; screens stay silent on texts holding "cancel". */
-export const CHOOSE_CANCELLED_TEXT = 'chooseFile:fail cancel'
+export { CHOOSE_CANCELLED_TEXT } from './host'
 
 export interface ChooseOptions {
   /** Media type pattern; only whether it names "image" or "video" matters to the phone. */

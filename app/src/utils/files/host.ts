@@ -8,6 +8,9 @@ import type { PickedFile } from './names'
 
 export type ToastIcon = 'success' | 'fail'
 
+/** What a cancelled choice fails with; screens stay silent on texts holding "cancel". */
+export const CHOOSE_CANCELLED_TEXT = 'chooseFile:fail cancel'
+
 /** One way of choosing files; rejects when it cannot (not on this phone, cancelled, refused). */
 export type FilePickerAttempt = (options: { accept: string; multiple: boolean; limit: number; capture: boolean }) => Promise<unknown>
 

@@ -95,6 +95,14 @@ describe('FieldListField', () => {
     expect(query('.field-list__empty')?.textContent).toBe('暂无附件')
   })
 
+  it('shows a file name holding markup as letters', async () => {
+    backend.files.r1 = [file('1', { fileName: '<img src=x onerror="window.__ran=1">', fileType: 'svg' })]
+    mountList({ id: 'r1', moduleId: 'm1' })
+    await flushPromises()
+    expect(names()).toEqual(['<img src=x onerror="window.__ran=1">.svg'])
+    expect(query('.field-list img')).toBeNull()
+  })
+
   it('asks nothing without both ids', async () => {
     mountList({ id: '', moduleId: 'm1' })
     await flushPromises()
