@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+import { overflowX } from './phoneChecks'
 
 const LIST = 'pages/list/index'
 const DETAILS = 'package-use/details/index'
@@ -144,6 +145,7 @@ test.describe('signature and rich text', () => {
     const surface = await canvas.evaluate((c: HTMLCanvasElement) => ({ width: c.width, shown: c.getBoundingClientRect().width, ratio: window.devicePixelRatio }))
     // (The pad's frame takes a pixel or two of its box.)
     expect(Math.abs(surface.width - surface.shown * surface.ratio)).toBeLessThanOrEqual(4 * surface.ratio)
+    expect(await overflowX(page)).toBe(0)
     await drawStrokes(page, canvas)
 
     const uploaded = page.waitForResponse((answer) => answer.url().endsWith('/upms/doc/file/upload'))
@@ -179,6 +181,8 @@ test.describe('signature and rich text', () => {
     const box = field.locator('.ql-editor')
     await expect(box).toBeVisible()
     await expect(box).toHaveAttribute('data-placeholder', '开始输入...')
+    // Twenty-nine buttons scroll inside their row; the screen itself stays its width.
+    expect(await overflowX(page)).toBe(0)
     await box.tap()
     const bold = field.locator('[data-format="bold"]')
     await bold.tap()
