@@ -146,6 +146,23 @@ test.describe('signature and rich text', () => {
     // (The pad's frame takes a pixel or two of its box.)
     expect(Math.abs(surface.width - surface.shown * surface.ratio)).toBeLessThanOrEqual(4 * surface.ratio)
     expect(await overflowX(page)).toBe(0)
+
+    // Cleared strokes leave nothing to confirm; the cross closes the sheet and changes nothing.
+    const uploads: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/upms/doc/file/upload')) uploads.push(request.url())
+    })
+    await drawStrokes(page, canvas)
+    await pad.getByRole('button', { name: '清空' }).tap()
+    await pad.getByRole('button', { name: '确认' }).tap()
+    await expect(page.locator('.van-toast', { hasText: '请先签名' })).toBeVisible()
+    expect(uploads).toEqual([])
+    await drawStrokes(page, canvas)
+    await pad.locator('.van-popup__close-icon').tap()
+    await expect(pad).toBeHidden()
+    expect(uploads).toEqual([])
+    await field.getByRole('button', { name: '客户签字' }).tap()
+    await expect(canvas).toBeVisible()
     await drawStrokes(page, canvas)
 
     const uploaded = page.waitForResponse((answer) => answer.url().endsWith('/upms/doc/file/upload'))
