@@ -114,5 +114,8 @@ export function useEditor(props: EditorInputs, host: Ref<HTMLElement | undefined
     }
   }
 
-  return { formats, state, live, safeHtml, tapFormat, tapAction }
+  /** Another try after the element's code failed to load. */
+  const retry = () => mountElement()
+
+  return { formats, state, live, safeHtml, tapFormat, tapAction, retry }
 }

@@ -142,10 +142,15 @@ describe('the editor and its value', () => {
     expect(lit).toEqual(['左对齐', '段后距', '无序列表'])
   })
 
-  it('says so when the element cannot be loaded', async () => {
-    mountEditor('', { createElement: () => Promise.reject(new Error('offline')) })
+  it('says so when the element cannot be loaded, and a tap tries again', async () => {
+    const element = fakeElement()
+    const createElement = vi.fn<typeof element.created>().mockRejectedValueOnce(new Error('offline')).mockImplementation(element.created)
+    mountEditor('<p>字</p>', { createElement })
     await flushPromises()
-    expect(wrapper!.find('.lx-editor__note').text()).toBe('编辑器加载失败，请检查网络后重试')
+    expect(wrapper!.find('.lx-editor__note').text()).toBe('编辑器加载失败，点击重试')
+    await tapButton('.lx-editor__note')
+    expect(wrapper!.find('.lx-editor__note').exists()).toBe(false)
+    expect(element.calls).toEqual([['setContents', '<p>字</p>']])
   })
 })
 
