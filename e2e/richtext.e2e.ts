@@ -174,6 +174,8 @@ test.describe('signature and rich text', () => {
     const inSheet = field.locator('img.lx-img__picture')
     await expect(inSheet).toBeVisible()
     expect(await inkOf(inSheet)).toBeGreaterThan(50)
+    // Exported at twice the pad's size on screen, not at the phone's own pixel ratio.
+    expect(await inSheet.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(Math.round(surface.shown * 2))
 
     const saving = savedDoc(page)
     await sheet.getByRole('button', { name: '保存', exact: true }).tap()

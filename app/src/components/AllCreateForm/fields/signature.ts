@@ -7,6 +7,29 @@ export const EMPTY_PAD_TEXT = '请先签名'
 
 export const signatureName = (ms: number): string => `signature_${ms}.png`
 
+/** Pixels of the picture per pixel of the pad on screen, whatever the phone's own pixel ratio. */
+export const EXPORT_SCALE = 2
+
+/**
+ * The drawing as a PNG at the export scale of the pad's size on screen. Gives nothing where the
+ * browser cannot redraw it, so the pad's own export is used instead.
+ */
+export function exportSignature(canvas: HTMLCanvasElement | null | undefined, scale = EXPORT_SCALE): string | undefined {
+  if (!canvas || typeof document === 'undefined') return undefined
+  const box = canvas.getBoundingClientRect()
+  const width = Math.round(box.width * scale)
+  const height = Math.round(box.height * scale)
+  if (width === 0 || height === 0) return undefined
+  const copy = document.createElement('canvas')
+  copy.width = width
+  copy.height = height
+  const context = copy.getContext('2d')
+  if (!context) return undefined
+  context.drawImage(canvas, 0, 0, width, height)
+  const address = copy.toDataURL('image/png')
+  return address.startsWith('data:image/png') ? address : undefined
+}
+
 /** The bytes of a "data:" address (base64 after the first comma), typed as its header says. */
 export function dataAddressBlob(address: string): Blob {
   const comma = address.indexOf(',')

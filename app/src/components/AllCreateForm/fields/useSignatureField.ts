@@ -1,10 +1,11 @@
 /** The signature sheet: open, confirm (upload, keep the id, close), and what a failure tells the user. */
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { ref } from 'vue'
-import { EMPTY_PAD_TEXT, SIGN_UPLOAD_FAILED_TEXT, uploadSignature } from './signature'
+import { EMPTY_PAD_TEXT, SIGN_UPLOAD_FAILED_TEXT, exportSignature, uploadSignature } from './signature'
 
 export interface PadExport {
   image: string
+  canvas?: HTMLCanvasElement | null
 }
 
 export function useSignatureField(setValue: (id: string) => void, onConfirmed: (id: string) => void) {
@@ -23,7 +24,7 @@ export function useSignatureField(setValue: (id: string) => void, onConfirmed: (
     padReady.value = false
   }
 
-  async function confirm({ image }: PadExport) {
+  async function confirm({ image, canvas }: PadExport) {
     if (busy.value) return
     // An empty pad exports nothing.
     if (!image) {
@@ -34,7 +35,7 @@ export function useSignatureField(setValue: (id: string) => void, onConfirmed: (
     showLoadingToast({ message: '上传中...', forbidClick: true, duration: 0 })
     let id: string
     try {
-      id = await uploadSignature(image, Date.now())
+      id = await uploadSignature(exportSignature(canvas) ?? image, Date.now())
     } catch {
       // The drawing and the value stay, so the user can try again.
       showToast({ type: 'text', message: SIGN_UPLOAD_FAILED_TEXT })
