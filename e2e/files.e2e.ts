@@ -210,4 +210,33 @@ test.describe('files on records', () => {
       await limited.stop()
     }
   })
+
+  test('on a 360 px phone the attachment list and the file field fit, and their controls take 44 px taps', async ({ page, request, server }) => {
+    await page.setViewportSize({ width: 360, height: 640 })
+    const token = await tokenAt(request, server.url)
+    await page.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), token)
+    const contract = await ownContract(caller(request, server.url, token), '窄屏附件合同')
+    const long = `岚汐${'很长的附件名称'.repeat(12)}.pdf`
+    const details = await openDetails(page, contract.name)
+    await details.getByRole('tab', { name: '附件' }).tap()
+    const attachments = details.locator('.field-list')
+    await choose(page, attachments.getByRole('button', { name: '上传附件' }), [{ name: long, mimeType: 'application/pdf', buffer: PDF }])
+    await expect(attachments.locator('.field-list__row')).toHaveCount(1)
+    const sheet = await openEdit(details)
+    const field = sheet.locator('.upload-field', { hasText: '合同扫描件' })
+    await choose(page, field.getByRole('button', { name: '上传附件' }), [{ name: long, mimeType: 'application/pdf', buffer: PDF }])
+    await expect(field.locator('.upload-field__row')).toHaveCount(1)
+
+    for (const scope of [attachments, field]) {
+      const faults = await scope.evaluate((root) => {
+        const wide = [...root.querySelectorAll<HTMLElement>('*')].filter((element) => element.getBoundingClientRect().right > window.innerWidth + 0.5)
+        const small = [...root.querySelectorAll<HTMLElement>('button')].filter((button) => {
+          const box = button.getBoundingClientRect()
+          return box.width > 0 && (box.width < 44 || box.height < 44)
+        })
+        return { wide: wide.map((element) => element.className), small: small.map((button) => button.textContent?.trim() || button.getAttribute('aria-label')) }
+      })
+      expect(faults).toEqual({ wide: [], small: [] })
+    }
+  })
 })

@@ -2,5 +2,13 @@
 import { showImagePreview } from 'vant'
 
 export function openImagePreview(address: string): void {
-  showImagePreview({ images: [address], closeable: true, showIndex: false })
+  showImagePreview({
+    images: [address],
+    closeable: true,
+    showIndex: false,
+    // The picture's bytes were kept in memory for this one look; they go when it closes.
+    onClose: () => {
+      if (address.startsWith('blob:')) URL.revokeObjectURL(address)
+    },
+  })
 }

@@ -40,12 +40,18 @@ export function useUpload() {
     if (busy.value) return
     const host = fileHost()
     if (!(await prompt.requestPermission({ type: 'album', reason: PERMISSION_REASON }))) return
-    busy.value = true
     let hide: (() => void) | undefined
+    // The toast must come after the loading indicator is gone: closing it would take the toast along.
+    const closeLoading = () => {
+      hide?.()
+      hide = undefined
+    }
     let picked: Awaited<ReturnType<typeof chooseFiles>> = []
     try {
       picked = await chooseFiles({ accept: options.accept, multiple: options.multiple, limit: options.limit })
       if (picked.length === 0) return
+      // Busy only once files are chosen: a browser that never reports a closed chooser must not lock the button.
+      busy.value = true
       hide = host.loading('上传中...')
       const list = await uploadPicked(picked, current, {
         maxSize: options.maxSize,
@@ -55,18 +61,16 @@ export function useUpload() {
         onEach: handlers.each,
       })
       handlers.done(list, false)
-      hide()
-      hide = undefined
+      closeLoading()
       host.toast(UPLOADED_TEXT, 'success')
     } catch (error) {
       const failure = error instanceof UploadRunError ? error.failure : error
       if (error instanceof UploadRunError && error.entries.length > current.length) handlers.done(error.entries, true)
       handlers.error?.(failure)
-      hide?.()
-      hide = undefined
+      closeLoading()
       if (!isCancel(failure)) host.toast(failureText(error))
     } finally {
-      hide?.()
+      closeLoading()
       releasePicked(picked)
       progress.value = null
       busy.value = false

@@ -66,6 +66,9 @@ describe('downloading and saving by id', () => {
 
   it.each<[string, () => void, string]>([
     ['a failed call', () => mocks.request.mockRejectedValue({ errMsg: '' }), '获取文件失败：接口请求失败'],
+    ['a refusal with the backend\'s message', () => mocks.request.mockRejectedValue({ statusCode: 404, data: { code: 404, msg: '文件不存在' }, errMsg: 'request:fail 404' }), '获取文件失败：文件不存在'],
+    ['a refusal without a message', () => mocks.request.mockRejectedValue({ statusCode: 502, data: '<html>', errMsg: 'request:fail 502' }), '获取文件失败：请求失败(502)'],
+    ['a dropped connection', () => mocks.request.mockRejectedValue({ errMsg: 'request:fail TypeError: Failed to fetch' }), '获取文件失败：网络请求失败'],
     ['a JSON error envelope', () => mocks.request.mockResolvedValue(answer(encode('{"code":500,"msg":"文件内容已丢失"}'), 'application/json')), '解析文件失败：文件内容已丢失'],
     ['an empty body', () => mocks.request.mockResolvedValue(answer(new ArrayBuffer(0))), '解析文件失败：文件数据为空'],
   ])('shows %s and saves nothing', async (_case, arrange, message) => {

@@ -1,6 +1,6 @@
 /** Downloading stored files by id, telling the file from an error report, saving and previewing it. */
 import { isArrayBuffer, isPlainObject, isString } from '@/utils/is'
-import { request, type RawAnswer } from '@/utils/request'
+import { failureMessage, request, type FailureAnswer, type RawAnswer } from '@/utils/request'
 import { pathSegment, toText } from '@/utils/text'
 import { fileHost } from './host'
 import { IMAGE_TYPES, errorMessage, extensionOf, imageFileName, safeFileName } from './names'
@@ -50,6 +50,16 @@ export function checkFileBytes(answer: unknown): ArrayBuffer {
 
 const prefixed = (prefix: string, error: unknown, fallback: string) => new Error(`${prefix}${errorMessage(error, fallback)}`)
 
+/**
+ * A refused download in the user's words: the backend's own message, the status or the network
+ * failure, as the request client tells them, instead of its "request:fail 404" for the log.
+ */
+function downloadFailure(error: unknown): Error {
+  if (!isPlainObject(error) || !isString(error.errMsg) || !error.errMsg.startsWith('request:fail')) return prefixed('获取文件失败：', error, '接口请求失败')
+  const failure: FailureAnswer = { errMsg: error.errMsg, data: error.data, statusCode: typeof error.statusCode === 'number' ? error.statusCode : undefined }
+  return new Error(`获取文件失败：${failureMessage(failure)}`)
+}
+
 /** Downloads a stored file and saves it; tells the user the outcome once, at the end. */
 export async function downloadFileByFileId(id: unknown, name: unknown): Promise<string | undefined> {
   const fileId = toText(id)
@@ -63,7 +73,7 @@ export async function downloadFileByFileId(id: unknown, name: unknown): Promise<
       answer = await downloadFileBytes(fileId)
     } catch (error) {
       host.log(LOG_TAG, 'download', errorMessage(error))
-      throw prefixed('获取文件失败：', error, '接口请求失败')
+      throw downloadFailure(error)
     }
     let bytes: ArrayBuffer
     try {
