@@ -149,7 +149,7 @@ test.describe('search bar and filter panel', () => {
     await panel(page).getByRole('button', { name: '确定', exact: true }).tap()
 
     const expected = (await api.all())
-      .filter((r) => JSON.stringify(r.customer_level).includes('"A"') && String(r.create_time) >= start && String(r.create_time) <= end)
+      .filter((r) => JSON.stringify(r.customer_level ?? null).includes('"A"') && String(r.create_time) >= start && String(r.create_time) <= end)
       .map((r) => String(r.data_name))
     expect(expected).toEqual([`${token}中A`])
     expect(inside.every((r) => r.create_time >= start && r.create_time <= end)).toBe(true)
@@ -160,7 +160,7 @@ test.describe('search bar and filter panel', () => {
     await expect(panel(page).getByText('1 条条件')).toBeVisible()
     await panel(page).getByRole('button', { name: '确定', exact: true }).tap()
     await expect(titles(list).filter({ hasText: `${token}早A` })).toHaveCount(1)
-    const levelA = (await api.all()).filter((r) => JSON.stringify(r.customer_level).includes('"A"')).length
+    const levelA = (await api.all()).filter((r) => JSON.stringify(r.customer_level ?? null).includes('"A"')).length
     expect(levelA).toBeGreaterThan(1)
     await expect(titles(list)).toHaveCount(Math.min(10, levelA))
     await expect(titles(list).filter({ hasText: `${token}中B` })).toHaveCount(0)

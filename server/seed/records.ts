@@ -272,7 +272,8 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
       contract_status: choice(DICT.CONTRACT_STATUS, r.pick(['draft', 'running', 'running', 'done'])),
       owner_user: [{ login: who }],
       customer_sign: '',
-      terms: '<p>一、甲方按约定支付合同款项；</p><p>二、乙方负责系统交付与一年免费维护；</p><p>三、未尽事宜双方协商解决。</p>',
+      terms: '<p><strong>一、付款</strong></p><ol><li>甲方按约定支付合同款项；</li><li>首付款在签署后 10 个工作日内支付。</li></ol>'
+        + '<p><strong>二、交付与维护</strong></p><ul><li>乙方负责系统交付与一年免费维护；</li><li>未尽事宜双方协商解决。</li></ul>',
       contract_files: [],
       remark: '',
     })

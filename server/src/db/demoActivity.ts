@@ -9,6 +9,7 @@ import { getModule } from '../services/definitions.js'
 import { getRecordRow } from '../services/records.js'
 import { diffChanges, OperateType, writeLog } from '../services/oplog.js'
 import { insertFile } from '../services/files.js'
+import { DEMO_SIGNATURE_PNG } from '../../seed/pictures.js'
 
 interface Row { id: string; data_name: string; owner_member_id: string | null; module_id: string; create_time: string }
 
@@ -96,7 +97,10 @@ export function seedDemoActivity(db: DB, settings: Settings, tenantId: string): 
     })
   }
 
-  if (contracts[0]) seedAttachments(db, tenantId, demo, contracts[0], new Date())
+  if (contracts[0]) {
+    seedAttachments(db, tenantId, demo, contracts[0], new Date())
+    seedSignature(db, tenantId, demo, contracts[0])
+  }
 
   const stage = '1900000000000000201'
   records(settings.moduleId.BUSINESS, 3).forEach((b, i) => {
@@ -191,6 +195,18 @@ function seedAttachments(db: DB, tenantId: string, owner: MemberRow, record: Row
       at: formatTime(new Date(at.getTime() - (i + 1) * 3600_000), zoneOf(db)),
     })
   })
+}
+
+/** The customer has signed the demo user's latest contract: its details show the picture. */
+function seedSignature(db: DB, tenantId: string, owner: MemberRow, record: Row): void {
+  const row = getRecordRow(db, tenantId, record.id)
+  if (!row) return
+  const id = insertFile(db, {
+    tenantId, name: `signature_${parseTime(row.create_time, zoneOf(db))?.getTime() ?? 0}`, type: 'png', bytes: Buffer.from(DEMO_SIGNATURE_PNG, 'base64'),
+    moduleId: null, dataId: null, memberId: owner.id, at: row.create_time,
+  })
+  const data = { ...(JSON.parse(row.data) as Record<string, unknown>), customer_sign: id }
+  db.prepare('UPDATE records SET data = ? WHERE id = ?').run(JSON.stringify(data), row.id)
 }
 
 /** The manager raises a customer's score and intention; the edit lands in its operation log as the notice says. */

@@ -16,6 +16,7 @@ import ChildTable from './fields/ChildTable.vue'
 import CollapseField from './fields/CollapseField.vue'
 import DateField from './fields/DateField.vue'
 import DateTimeField from './fields/DateTimeField.vue'
+import EditorField from './fields/EditorField.vue'
 import FieldListField from './fields/FieldListField.vue'
 import HttpField from './fields/HttpField.vue'
 import InputField from './fields/InputField.vue'
@@ -30,6 +31,7 @@ import RemindField from './fields/RemindField.vue'
 import ScoreField from './fields/ScoreField.vue'
 import SearchSelect from './fields/SearchSelect.vue'
 import SelectField from './fields/SelectField.vue'
+import SignatureField from './fields/SignatureField.vue'
 import SerialNumberField from './fields/SerialNumberField.vue'
 import SliderField from './fields/SliderField.vue'
 import SwitchField from './fields/SwitchField.vue'
@@ -137,7 +139,7 @@ function buildTables() {
     date: valueEntry('DateField', DateField),
     datetime: valueEntry('DateTimeField', DateTimeField),
     time: valueEntry('TimeField', TimeField),
-    sign: pendingValue('SignatureField'),
+    sign: valueEntry('SignatureField', SignatureField),
     number: valueEntry('NumberField', NumberField, ({ inputs, formDataCopy, allFormData }) => ({
       formDataCopy,
       allFormData,
@@ -149,7 +151,7 @@ function buildTables() {
   }
 
   const valueNormalised: Record<string, DispatchEntry> = {
-    textMulti: pendingValue('EditorField'),
+    textMulti: valueEntry('EditorField', EditorField),
     map: pendingValue('MapField'),
     seCode: valueEntry('SerialNumberField', SerialNumberField),
     relevance: valueEntry('RelevanceField', RelevanceField, ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),
