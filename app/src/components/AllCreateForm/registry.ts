@@ -7,6 +7,7 @@ import type { Component } from 'vue'
 import { isLayoutKind, normalizeCompMac } from '@/utils/formSchema'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
 import AllFieldView from '../AllFieldView/AllFieldView.vue'
+import ApprovalField from '../ApprovalField/ApprovalField.vue'
 import DialogForm from '../DialogForm/DialogForm.vue'
 import TableField from '../TableField/TableField.vue'
 import ButtonField from './fields/ButtonField.vue'
@@ -110,7 +111,7 @@ function buildTables() {
     // Button and dialog read the record and the relation from the form's injected context.
     button: entry('ButtonField', ButtonField, ({ value }) => ({ formValue: value })),
     dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),
-    approval: pending('ApprovalField'),
+    approval: entry('ApprovalField', ApprovalField),
     checkInOut: pending('CheckInOut'),
     fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),
     operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
