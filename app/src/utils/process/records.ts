@@ -254,7 +254,13 @@ export function stagePath(design: ProcessDesign): ProcessNode[] {
   const path: ProcessNode[] = [start]
   // An explicit stack, so a long design cannot run the call stack out.
   const stack: { node: ProcessNode; next: number }[] = [{ node: start, next: 0 }]
-  const linesFrom = (id: string) => design.lineVOs.filter((l) => l.instInNodeId === id)
+  const out = new Map<string, ProcessLine[]>()
+  for (const l of design.lineVOs) {
+    const from = out.get(l.instInNodeId)
+    if (from) from.push(l)
+    else out.set(l.instInNodeId, [l])
+  }
+  const linesFrom = (id: string) => out.get(id) ?? []
   while (stack.length > 0) {
     const top = stack[stack.length - 1]
     const lines = linesFrom(top.node.id)
