@@ -1,11 +1,12 @@
 /** The app's collaborators of the approval and stage fields. */
 import { showToast } from 'vant'
+import { navigateTo } from '@/platform/pageHost'
 import { usePageStore } from '@/store/pageStore'
 import { useUserInfoStore } from '@/store/userInfo'
 import { useUserStore } from '@/store/user'
 import { processApi } from '@/utils/api/process'
 import { eventBus } from '@/utils/eventBus'
-import { FlowMethod, Topic } from '@/utils/topics'
+import { FlowMethod, OpenerTopic, Topic } from '@/utils/topics'
 import type { ApprovalDeps } from './useApproval'
 import type { NodeFormDeps } from './useNodeForm'
 
@@ -20,6 +21,19 @@ export function appApprovalDeps(): ApprovalDeps & { members: () => readonly unkn
     toast: (message) => { showToast({ type: 'text', message }) },
     refreshDetail: () => eventBus.emit(Topic.METHODS, { method: FlowMethod.AUTO_REFRESH_DETAIL }),
     members: () => user.allUserList,
+  }
+}
+
+export const HISTORY_PAGE = '/package-use/organization/HistoryDialog'
+
+/** The full history of one process on its own screen. */
+export async function openHistory(entries: readonly unknown[]): Promise<void> {
+  try {
+    const channel = await navigateTo(HISTORY_PAGE)
+    channel.emit(OpenerTopic.ACCEPT_PAGE_DATA, [...entries])
+  } catch (failure) {
+    // The page stack has told the user that the screen could not be loaded.
+    console.error('打开审批历史记录失败:', failure)
   }
 }
 

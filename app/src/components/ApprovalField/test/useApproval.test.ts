@@ -34,9 +34,9 @@ function fakeApi(overrides: Partial<ApprovalDeps['api']> = {}): ApprovalDeps['ap
 
 function setup(api: ApprovalDeps['api'], props: ApprovalProps = {}, record: Ref<unknown> = ref({ id: 'r1' })) {
   const flag = ref(true)
-  const deps: ApprovalDeps & { toast: ReturnType<typeof vi.fn>; refreshDetail: ReturnType<typeof vi.fn> } = {
-    api, flowRecord: () => record.value, accountId: () => 'acc1', toast: vi.fn(), refreshDetail: vi.fn(),
-  }
+  const deps = {
+    api, flowRecord: () => record.value, accountId: () => 'acc1', toast: vi.fn<(message: string) => void>(), refreshDetail: vi.fn<() => void>(),
+  } satisfies ApprovalDeps
   let approval!: ReturnType<typeof useApproval>
   const wrapper = mount(defineComponent({
     setup() {
