@@ -9,6 +9,7 @@ import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
 import AllFieldView from '../AllFieldView/AllFieldView.vue'
 import ApprovalField from '../ApprovalField/ApprovalField.vue'
 import DialogForm from '../DialogForm/DialogForm.vue'
+import StageField from '../StageField/StageField.vue'
 import TableField from '../TableField/TableField.vue'
 import ButtonField from './fields/ButtonField.vue'
 import CardField from './fields/CardField.vue'
@@ -119,7 +120,7 @@ function buildTables() {
   }
 
   const layoutExact: Record<string, DispatchEntry> = {
-    stage: pending('StageField', ({ formDataCopy }) => ({ formDataCopy })),
+    stage: entry('StageField', StageField),
   }
 
   const inputEntry = (multiLine: boolean) =>
