@@ -1,0 +1,194 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
+import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+
+const HOME = 'pages/home/index'
+const LIST = 'pages/list/index'
+const DETAILS = 'package-use/details/index'
+const PICKER = 'package-use/organization/index'
+const HISTORY = 'package-use/organization/HistoryDialog'
+const BUSINESS_GROUP = '1899721824480694275'
+const CONTRACT_GROUP = '1899721824480694276'
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
+const ids = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as {
+  moduleId: { QUOTE: string, CONTRACT: string, BUSINESS: string }
+}
+
+type Row = Record<string, unknown>
+type Call = (path: string, data?: object) => Promise<Row>
+
+async function tokenOf(request: APIRequestContext, base: string, username: string): Promise<string> {
+  const answer = await request.post(new URL('/uaa/token/login', base).toString(), {
+    headers: { Authorization: CLIENT_BASIC },
+    data: { grant_type: 'password', username, password: DEMO_ACCOUNT.password },
+  })
+  const token = ((await answer.json()) as { data?: { accessToken?: string } }).data?.accessToken
+  if (!token) throw new Error(`sign-in of ${username} failed`)
+  return token
+}
+
+interface Person { page: Page, call: Call }
+
+/** A phone of its own for one person, signed in before its first page, and that person's backend calls. */
+async function personOf(browser: Browser, request: APIRequestContext, base: string, username: string): Promise<Person> {
+  const token = await tokenOf(request, base, username)
+  const context = await browser.newContext({
+    baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  await page.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), token)
+  const headers = { Authorization: `Bearer ${token}` }
+  const call: Call = async (path, data) => {
+    const answer = data === undefined
+      ? await request.get(new URL(path, base).toString(), { headers })
+      : await request.post(new URL(path, base).toString(), { headers, data })
+    const envelope = (await answer.json()) as { code: number, data: Row, msg: string }
+    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`)
+    return envelope.data
+  }
+  return { page, call }
+}
+
+/** A copy of a seeded record of the module under a name of our own, so every required field holds a value. */
+async function copyOfSeeded(call: Call, moduleId: string, name: string): Promise<string> {
+  const page = await call('/vesk-app-biz/app/data/page', { moduleId, pageNum: 1, pageSize: 20 })
+  const sample = (page.records as Row[]).find((r) => String(r.data_name).includes('有限公司') || !String(r.data_name).startsWith('岚汐')) ?? (page.records as Row[])[0]
+  const docData: Row = {}
+  for (const [key, value] of Object.entries(sample)) {
+    if (!['id', 'data_mac', 'create_time', 'update_time', '_version', 'process_pass_json', 'scope_user_json'].includes(key)) docData[key] = value
+  }
+  const added = await call('/vesk-app-biz/app/data/add', { moduleId, docData: { ...docData, data_name: name } })
+  return String(added.id)
+}
+
+async function openRecord(page: Page, groupId: string, title: string, module: string, name: string): Promise<Locator> {
+  await page.goto(`/${LIST}?parentId=${groupId}&title=${encodeURIComponent(title)}`)
+  const list = pageOnScreen(page, LIST)
+  await expect(list.locator('.record-card').first()).toBeVisible()
+  if (!(await list.locator('.van-dropdown-menu__title', { hasText: module }).count())) {
+    await list.locator('.van-dropdown-menu__bar').tap()
+    await list.locator('.van-dropdown-item__option:visible', { hasText: module }).tap()
+    await expect(list.locator('.van-dropdown-menu__title')).toHaveText(module)
+  }
+  const box = list.locator('.search-select input')
+  await box.fill(name)
+  await box.press('Enter')
+  const card = list.locator('.record-card', { has: page.locator('.record-card__title', { hasText: name }) })
+  await expect(card).toHaveCount(1)
+  await card.tap()
+  const details = pageOnScreen(page, DETAILS)
+  await expect(details.locator('.details__title')).toHaveText(name)
+  return details
+}
+
+const approvalOf = (details: Locator) => details.locator('.approval-field')
+const processCard = (details: Locator, name: string) => approvalOf(details).locator('.approval-field__card', { has: details.page().locator('.approval-field__name', { hasText: name }) })
+const historyLines = (card: Locator) => card.locator('.history-list__line')
+const historyTimes = (card: Locator) => card.locator('.history-list__time')
+
+async function menuAction(details: Locator, name: string) {
+  const menu = details.locator('[data-menu="actions"]')
+  // The menu stays open after an action; a second tap on 更多操作 would fold it away.
+  if (!(await menu.isVisible())) await details.getByRole('button', { name: '更多操作' }).tap()
+  await menu.getByRole('button', { name }).tap()
+}
+
+/** Sends the record for approval through its 提交审批 dialog. */
+async function submitForApproval(details: Locator) {
+  const page = details.page()
+  await menuAction(details, '提交审批')
+  const sheet = page.locator('.dialog-form__sheet:visible')
+  await expect(sheet).toBeVisible()
+  const started = page.waitForResponse((r) => /\/vesk-bpm-biz\/inst\/process\/start$/.test(r.url()))
+  await sheet.getByRole('button', { name: '提交' }).tap()
+  expect(((await (await started).json()) as { code: number }).code).toBe(200)
+  await expect(sheet).toBeHidden()
+}
+
+/** Agrees or refuses on the running node of the card, with an opinion in the node's form first when given. */
+async function decide(card: Locator, decision: '同意' | '驳回', opinion?: string) {
+  const page = card.page()
+  if (opinion !== undefined) {
+    await card.getByRole('button', { name: '节点信息' }).tap()
+    const sheet = page.locator('.node-form:visible')
+    await expect(sheet.locator('.node-form__title')).toHaveText('字段信息')
+    const box = sheet.locator('.van-field', { hasText: '审批意见' }).locator('textarea')
+    await box.fill(opinion)
+    const saved = page.waitForResponse((r) => /\/bpm\/data\/form\/node\/data\/(add|edit)$/.test(r.url()))
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    expect(((await (await saved).json()) as { code: number }).code).toBe(200)
+    await expect(sheet).toBeHidden()
+  }
+  const handled = page.waitForResponse((r) => /\/vesk-bpm-biz\/inst\/node\/handle$/.test(r.url()))
+  await card.getByRole('button', { name: decision, exact: true }).tap()
+  expect(((await (await handled).json()) as { code: number }).code).toBe(200)
+  await expect(page.getByText('操作成功')).toBeVisible()
+}
+
+async function todoCount(page: Page, label: string): Promise<number> {
+  await page.goto('/')
+  const card = pageOnScreen(page, HOME).locator('[data-card="todo"]')
+  const tab = card.locator('.todo-tab', { hasText: label })
+  await expect(tab).toHaveAttribute('data-count', /\d+/)
+  return Number(await tab.getAttribute('data-count'))
+}
+
+const stamp = () => Date.now() % 1000000
+
+test.describe('approval processes', () => {
+  test('a quotation sent for approval is locked while it runs, agreed by the manager from the to-do list, and its history tells both steps', async ({ browser, request, server }) => {
+    const demo = await personOf(browser, request, server.url, 'demo')
+    const manager = await personOf(browser, request, server.url, 'manager')
+    const name = `岚汐报价审批${stamp()}`
+    await copyOfSeeded(demo.call, ids.moduleId.QUOTE, name)
+    const before = await todoCount(manager.page, '审报价')
+
+    let details = await openRecord(demo.page, BUSINESS_GROUP, '商机', '报价单', name)
+    await expect(approvalOf(details).getByText('暂无流程数据')).toBeVisible()
+    await submitForApproval(details)
+    const card = processCard(details, '报价审批')
+    await expect(card.locator('.approval-field__node-name')).toHaveText('销售经理审批')
+    await expect(historyLines(card)).toHaveText(['开始 :张伟'])
+    // The initiator is no approver: the node shows, its buttons do not.
+    await expect(card.getByRole('button', { name: '同意' })).toHaveCount(0)
+    await menuAction(details, '编辑')
+    await expect(demo.page.getByText('审批中/审批结束的数据不可修改')).toBeVisible()
+    await expect(demo.page.locator('.dialog-form__sheet:visible')).toHaveCount(0)
+
+    // The manager's to-do count and list carry it.
+    expect(await todoCount(manager.page, '审报价')).toBe(before + 1)
+    const todo = pageOnScreen(manager.page, HOME).locator('[data-card="todo"]')
+    await todo.locator('.todo-tab', { hasText: '审报价' }).tap()
+    const row = todo.locator('.todo-row', { hasText: name })
+    await row.scrollIntoViewIfNeeded()
+    await row.tap()
+    const managerDetails = pageOnScreen(manager.page, DETAILS)
+    await expect(managerDetails.locator('.details__title')).toHaveText(name)
+    await decide(processCard(managerDetails, '报价审批'), '同意', '价格在授权范围内')
+    await expect(processCard(managerDetails, '报价审批').locator('.approval-field__running')).toHaveCount(0)
+    expect(await todoCount(manager.page, '审报价')).toBe(before)
+
+    details = await openRecord(demo.page, BUSINESS_GROUP, '商机', '报价单', name)
+    const passed = processCard(details, '报价审批')
+    await expect(historyLines(passed)).toHaveText(['开始 :张伟', '销售经理审批 :李娜 同意', '结束 :李娜'])
+    await expect(historyTimes(passed)).toHaveText([/^\d{4}-\d\d-\d\d \d\d:\d\d/, /^\d{4}-\d\d-\d\d \d\d:\d\d/, /^\d{4}-\d\d-\d\d \d\d:\d\d/])
+    const times = await historyTimes(passed).allTextContents()
+    expect([...times].sort()).toEqual(times)
+    await expect(passed.locator('.approval-field__running')).toHaveCount(0)
+    // Passed is final: the record stays locked.
+    await menuAction(details, '编辑')
+    await expect(demo.page.getByText('审批中/审批结束的数据不可修改')).toBeVisible()
+
+    // The history screen lists the same steps with their states.
+    await passed.getByRole('button', { name: '审批记录' }).tap()
+    const history = pageOnScreen(demo.page, HISTORY)
+    await expect(history.locator('.nav-bar__title')).toHaveText('审批历史记录')
+    await expect(history.locator('.history-dialog__card').nth(1)).toContainText('节点名称：销售经理审批')
+    await expect(history.locator('.history-dialog__card').nth(1)).toContainText('审批状态：通过')
+    await expect(history.locator('.history-dialog__card').nth(1)).toContainText('审批人：李娜')
+    await demo.page.context().close()
+    await manager.page.context().close()
+  })
+})
