@@ -67,7 +67,8 @@ async function openRecord(page: Page, groupId: string, title: string, module: st
   await page.goto(`/${LIST}?parentId=${groupId}&title=${encodeURIComponent(title)}`)
   const list = pageOnScreen(page, LIST)
   await expect(list.locator('.record-card').first()).toBeVisible()
-  if (!(await list.locator('.van-dropdown-menu__title', { hasText: module }).count())) {
+  // A group of one module has no module menu.
+  if (await list.locator('.van-dropdown-menu__bar').count() && !(await list.locator('.van-dropdown-menu__title', { hasText: module }).count())) {
     await list.locator('.van-dropdown-menu__bar').tap()
     await list.locator('.van-dropdown-item__option:visible', { hasText: module }).tap()
     await expect(list.locator('.van-dropdown-menu__title')).toHaveText(module)
@@ -188,6 +189,184 @@ test.describe('approval processes', () => {
     await expect(history.locator('.history-dialog__card').nth(1)).toContainText('节点名称：销售经理审批')
     await expect(history.locator('.history-dialog__card').nth(1)).toContainText('审批状态：通过')
     await expect(history.locator('.history-dialog__card').nth(1)).toContainText('审批人：李娜')
+    await demo.page.context().close()
+    await manager.page.context().close()
+  })
+
+  test('a refused quotation is changed and submitted again by its initiator; the history shows all three steps', async ({ browser, request, server }) => {
+    const demo = await personOf(browser, request, server.url, 'demo')
+    const manager = await personOf(browser, request, server.url, 'manager')
+    const name = `岚汐报价驳回${stamp()}`
+    await copyOfSeeded(demo.call, ids.moduleId.QUOTE, name)
+    let details = await openRecord(demo.page, BUSINESS_GROUP, '商机', '报价单', name)
+    await submitForApproval(details)
+    await expect(processCard(details, '报价审批').locator('.approval-field__node-name')).toHaveText('销售经理审批')
+
+    const managerDetails = await openRecord(manager.page, BUSINESS_GROUP, '商机', '报价单', name)
+    await decide(processCard(managerDetails, '报价审批'), '驳回')
+    await expect(processCard(managerDetails, '报价审批').getByRole('button', { name: '驳回' })).toHaveCount(0)
+
+    // Refused and waiting for the initiator: the record may be changed, and the node offers 提交.
+    details = await openRecord(demo.page, BUSINESS_GROUP, '商机', '报价单', name)
+    const card = processCard(details, '报价审批')
+    await expect(card.getByRole('button', { name: '提交', exact: true })).toBeVisible()
+    await expect(card.getByRole('button', { name: '同意' })).toHaveCount(0)
+    await menuAction(details, '编辑')
+    const sheet = demo.page.locator('.dialog-form__sheet:visible')
+    await expect(sheet).toBeVisible()
+    await sheet.locator('.van-field', { hasText: '备注' }).locator('textarea').fill('按经理意见调整折扣')
+    const edited = demo.page.waitForResponse((r) => /\/app\/data\/(alt\/)?edit$/.test(r.url()))
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    // Quotations are saved through the module's own envelope.
+    expect(((await (await edited).json()) as { resultCode: string }).resultCode).toBe('0000')
+    await expect(sheet).toBeHidden()
+
+    const committed = demo.page.waitForResponse((r) => /\/vesk-bpm-biz\/inst\/process\/commit$/.test(r.url()))
+    await card.getByRole('button', { name: '提交', exact: true }).tap()
+    expect(((await (await committed).json()) as { code: number }).code).toBe(200)
+    await expect(historyLines(card)).toHaveText(['开始 :张伟', '销售经理审批 :李娜 驳回', '重新提交 :张伟'])
+    await expect(card.getByRole('button', { name: '提交', exact: true })).toHaveCount(0)
+    // Running again, so locked again.
+    await menuAction(details, '编辑')
+    await expect(demo.page.getByText('审批中/审批结束的数据不可修改')).toBeVisible()
+    await demo.page.context().close()
+    await manager.page.context().close()
+  })
+
+  test('the initiator picks the approver of a node in the member picker; only that person may decide it', async ({ browser, request, server }) => {
+    const demo = await personOf(browser, request, server.url, 'demo')
+    const manager = await personOf(browser, request, server.url, 'manager')
+    const sales2 = await personOf(browser, request, server.url, 'sales2')
+    const name = `岚汐合同自选${stamp()}`
+    await copyOfSeeded(demo.call, ids.moduleId.CONTRACT, name)
+    let details = await openRecord(demo.page, CONTRACT_GROUP, '合同', '合同', name)
+    await submitForApproval(details)
+    const managerDetails = await openRecord(manager.page, CONTRACT_GROUP, '合同', '合同', name)
+    await decide(processCard(managerDetails, '合同审批'), '同意')
+
+    // The next node waits for the initiator's choice.
+    details = await openRecord(demo.page, CONTRACT_GROUP, '合同', '合同', name)
+    const card = processCard(details, '合同审批')
+    await expect(card.locator('.approval-field__node-name')).toHaveText('财务复核')
+    await card.locator('.approval-field__picker').tap()
+    const picker = pageOnScreen(demo.page, PICKER)
+    await expect(picker).toBeVisible()
+    await picker.locator('#org-picker-search').fill('李娜')
+    await picker.locator('.org-picker__row', { has: demo.page.locator('.org-picker__label', { hasText: /^李娜$/ }) }).tap()
+    const chosen = demo.page.waitForResponse((r) => /\/vesk-bpm-biz\/inst\/node\/audit\/add$/.test(r.url()))
+    await picker.getByRole('button', { name: '确定' }).tap()
+    expect(((await (await chosen).json()) as { code: number }).code).toBe(200)
+    await expect(card.locator('.approval-field__approvers')).toHaveText('李娜 审批中')
+    await expect(card.getByRole('button', { name: '同意' })).toHaveCount(0)
+
+    // A third person sees the node and its approver, but no buttons.
+    const thirdDetails = await openRecord(sales2.page, CONTRACT_GROUP, '合同', '合同', name)
+    const thirdCard = processCard(thirdDetails, '合同审批')
+    await expect(thirdCard.locator('.approval-field__approvers')).toHaveText('李娜 审批中')
+    await expect(thirdCard.getByRole('button', { name: '同意' })).toHaveCount(0)
+    await expect(thirdCard.getByRole('button', { name: '驳回' })).toHaveCount(0)
+
+    const chosenDetails = await openRecord(manager.page, CONTRACT_GROUP, '合同', '合同', name)
+    const chosenCard = processCard(chosenDetails, '合同审批')
+    await expect(chosenCard.locator('.approval-field__node-name')).toHaveText('财务复核')
+    await decide(chosenCard, '同意')
+    await expect(historyLines(chosenCard)).toHaveText(['开始 :张伟', '部门经理审批 :李娜 同意', '财务复核 :李娜 同意', '结束 :李娜'])
+    for (const person of [demo, manager, sales2]) await person.page.context().close()
+  })
+
+  test('a node form filled and saved comes back on reopening, and a second save edits it', async ({ browser, request, server }) => {
+    const demo = await personOf(browser, request, server.url, 'demo')
+    const manager = await personOf(browser, request, server.url, 'manager')
+    const name = `岚汐节点表单${stamp()}`
+    const dataId = await copyOfSeeded(demo.call, ids.moduleId.QUOTE, name)
+    await demo.call('/vesk-bpm-biz/inst/process/start', { dataName: name, dataId, autoStart: 1, tempProcessId: '1900000000000000102' })
+
+    const details = await openRecord(manager.page, BUSINESS_GROUP, '商机', '报价单', name)
+    const card = processCard(details, '报价审批')
+    const page = manager.page
+    const sheet = page.locator('.node-form:visible')
+    const opinion = sheet.locator('.van-field', { hasText: '审批意见' }).locator('textarea')
+    const saves: string[] = []
+    page.on('request', (r) => { if (/\/bpm\/data\/form\/node\/data\/(add|edit)$/.test(r.url())) saves.push(r.url().replace(/.*\//, '')) })
+
+    await card.getByRole('button', { name: '节点信息' }).tap()
+    await expect(opinion).toHaveValue('')
+    await opinion.fill('首次填写的意见')
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    await expect(sheet).toBeHidden()
+
+    await card.getByRole('button', { name: '节点信息' }).tap()
+    await expect(opinion).toHaveValue('首次填写的意见')
+    await opinion.fill('修改后的意见')
+    await sheet.getByRole('button', { name: '保存' }).tap()
+    await expect(sheet).toBeHidden()
+    await card.getByRole('button', { name: '节点信息' }).tap()
+    await expect(opinion).toHaveValue('修改后的意见')
+    await sheet.getByRole('button', { name: '取消' }).tap()
+    expect(saves).toEqual(['add', 'edit'])
+    await demo.page.context().close()
+    await manager.page.context().close()
+  })
+})
+
+test.describe('stage processes', () => {
+  test('an opportunity runs its stages: start, save a stage form, advance, wait for the stage approval and move on', async ({ browser, request, server }) => {
+    const demo = await personOf(browser, request, server.url, 'demo')
+    const manager = await personOf(browser, request, server.url, 'manager')
+    const name = `岚汐商机阶段${stamp()}`
+    await copyOfSeeded(demo.call, ids.moduleId.BUSINESS, name)
+    const page = demo.page
+    let details = await openRecord(page, BUSINESS_GROUP, '商机', '商机', name)
+    let stage = details.locator('.stage-field')
+    await expect(stage.locator('.van-step')).toHaveCount(0)
+    await stage.getByRole('button', { name: '启动流程>>' }).tap()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('确认启动流程？')
+    await dialog.getByRole('button', { name: '确认' }).tap()
+    await expect(stage.locator('.van-step')).toHaveText(['初步接洽', '需求确认', '方案报价', '商务谈判', '赢单'])
+    await expect(stage.locator('.van-step--process')).toHaveText('初步接洽')
+
+    // The running stage's form, saved and still there after reopening.
+    const note = stage.locator('.van-field', { hasText: '阶段说明' }).locator('textarea')
+    await note.fill('已与采购负责人首次沟通')
+    const saved = page.waitForResponse((r) => /\/bpm\/data\/form\/node\/data\/add$/.test(r.url()))
+    await stage.getByRole('button', { name: '保存', exact: true }).tap()
+    expect(((await (await saved).json()) as { code: number }).code).toBe(200)
+    details = await openRecord(page, BUSINESS_GROUP, '商机', '商机', name)
+    stage = details.locator('.stage-field')
+    await expect(stage.locator('.van-field', { hasText: '阶段说明' }).locator('textarea')).toHaveValue('已与采购负责人首次沟通')
+
+    const advance = async () => {
+      const handled = page.waitForResponse((r) => /\/vesk-bpm-biz\/inst\/node\/handle$/.test(r.url()))
+      await stage.getByRole('button', { name: '推进至下一个阶段' }).tap()
+      return ((await (await handled).json()) as { code: number }).code
+    }
+    expect(await advance()).toBe(200)
+    await expect(stage.locator('.van-step--process')).toHaveText('需求确认')
+    expect(await advance()).toBe(200)
+    await expect(stage.locator('.van-step--process')).toHaveText('方案报价')
+
+    // This stage's approval runs: advancing is refused until the manager agrees.
+    await stage.locator('.van-tab', { hasText: '流程信息' }).tap()
+    await expect(stage.locator('.approval-field__node-name')).toHaveText('方案报价审批')
+    const sends: string[] = []
+    page.on('request', (r) => { if (/\/inst\/node\/handle$/.test(r.url())) sends.push(r.url()) })
+    await stage.getByRole('button', { name: '推进至下一个阶段' }).tap()
+    await expect(page.getByText('请先通过阶段审批流程')).toBeVisible()
+    expect(sends).toEqual([])
+
+    const managerDetails = await openRecord(manager.page, BUSINESS_GROUP, '商机', '商机', name)
+    const managerStage = managerDetails.locator('.stage-field')
+    await expect(managerStage.locator('.van-step--process')).toHaveText('方案报价')
+    await managerStage.locator('.van-tab', { hasText: '流程信息' }).tap()
+    await decide(managerStage.locator('.approval-field__card'), '同意')
+
+    details = await openRecord(page, BUSINESS_GROUP, '商机', '商机', name)
+    stage = details.locator('.stage-field')
+    await stage.locator('.van-tab', { hasText: '流程信息' }).tap()
+    await expect(stage.locator('.history-list__line')).toContainText(['方案报价审批 :李娜 同意'])
+    expect(await advance()).toBe(200)
+    await expect(stage.locator('.van-step--process')).toHaveText('商务谈判')
     await demo.page.context().close()
     await manager.page.context().close()
   })

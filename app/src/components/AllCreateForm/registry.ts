@@ -112,7 +112,8 @@ function buildTables() {
     // Button and dialog read the record and the relation from the form's injected context.
     button: entry('ButtonField', ButtonField, ({ value }) => ({ formValue: value })),
     dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),
-    approval: entry('ApprovalField', ApprovalField),
+    // The form's own record names the record the field belongs to; the flow result changes with every flow.
+    approval: entry('ApprovalField', ApprovalField, ({ formDataCopy }) => ({ formDataCopy })),
     checkInOut: pending('CheckInOut'),
     fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),
     operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
@@ -120,7 +121,7 @@ function buildTables() {
   }
 
   const layoutExact: Record<string, DispatchEntry> = {
-    stage: entry('StageField', StageField),
+    stage: entry('StageField', StageField, ({ formDataCopy }) => ({ formDataCopy })),
   }
 
   const inputEntry = (multiLine: boolean) =>

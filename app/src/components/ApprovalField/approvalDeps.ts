@@ -6,20 +6,25 @@ import { useUserInfoStore } from '@/store/userInfo'
 import { useUserStore } from '@/store/user'
 import { processApi } from '@/utils/api/process'
 import { eventBus } from '@/utils/eventBus'
+import { isPlainObject } from '@/utils/is'
 import { FlowMethod, OpenerTopic, Topic } from '@/utils/topics'
 import type { ApprovalDeps } from './useApproval'
 import type { NodeFormDeps } from './useNodeForm'
 
-export function appApprovalDeps(): ApprovalDeps & { members: () => readonly unknown[] } {
+export function appApprovalDeps(record?: () => unknown): ApprovalDeps & { members: () => readonly unknown[] } {
   const pageStore = usePageStore()
   const userInfo = useUserInfoStore()
   const user = useUserStore()
   return {
     api: processApi,
     flowRecord: () => pageStore.preData,
+    record,
     accountId: () => String(userInfo.userInfo.accountVO?.accountId ?? ''),
     toast: (message) => { showToast({ type: 'text', message }) },
     refreshDetail: () => eventBus.emit(Topic.METHODS, { method: FlowMethod.AUTO_REFRESH_DETAIL }),
+    onRefreshDetail: (handler) => eventBus.on(Topic.METHODS, (payload) => {
+      if (isPlainObject(payload) && payload.method === FlowMethod.AUTO_REFRESH_DETAIL) handler()
+    }),
     members: () => user.allUserList,
   }
 }

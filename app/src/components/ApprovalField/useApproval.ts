@@ -14,11 +14,15 @@ import {
 
 export interface ApprovalDeps {
   api: Pick<ProcessApi, 'summaries' | 'design' | 'run' | 'history' | 'nodeVars' | 'handle' | 'chooseApprovers' | 'dropApprovers' | 'commit'>
-  /** The record the field belongs to: the flow result. */
+  /** The flow result: what a decision's variables are read from. */
   flowRecord: () => unknown
+  /** The record the field belongs to; the flow result's when absent. */
+  record?: () => unknown
   accountId: () => string
   toast: (message: string) => void
   refreshDetail: () => void
+  /** Calls back whenever the page asks for the record to be read again; gives the unsubscribe. */
+  onRefreshDetail?: (handler: () => void) => () => void
 }
 
 export interface ApprovalProps {
@@ -119,7 +123,9 @@ export function useApproval(props: ApprovalProps, deps: ApprovalDeps, canApprova
   if (props.isChild) {
     watch(() => props.childInstInfo, () => void loadChild(), { immediate: true, deep: true })
   } else {
-    watch(() => idOf(deps.flowRecord()), (id) => {
+    // Dialogs on the page run their own flows through the shared flow result, so it loses the
+    // record's id for a while; the form's own record holds it steadily.
+    watch(() => idOf(deps.record?.()) || idOf(deps.flowRecord()), (id) => {
       if (!id) {
         generation += 1
         dataId = ''
@@ -141,7 +147,23 @@ export function useApproval(props: ApprovalProps, deps: ApprovalDeps, canApprova
     }, { immediate: true, flush: 'sync' })
   }
 
+  // A dialog that started or changed a process asks the page to read the record again; the field
+  // follows. Its own request after a decision is not answered twice.
+  let ownRefresh = false
+  const refreshDetail = () => {
+    ownRefresh = true
+    try {
+      deps.refreshDetail()
+    } finally {
+      ownRefresh = false
+    }
+  }
+  const stopRefresh = props.isChild ? undefined : deps.onRefreshDetail?.(() => {
+    if (!ownRefresh && dataId) void loadRecord(dataId)
+  })
+
   onBeforeUnmount(() => {
+    stopRefresh?.()
     generation += 1
     if (!props.isChild && canApprovalEdit) canApprovalEdit.value = true
   })
@@ -165,7 +187,7 @@ export function useApproval(props: ApprovalProps, deps: ApprovalDeps, canApprova
       busy.value = false
     }
     const reloaded = reload()
-    deps.refreshDetail()
+    refreshDetail()
     await reloaded
   }
 
@@ -176,7 +198,7 @@ export function useApproval(props: ApprovalProps, deps: ApprovalDeps, canApprova
       await deps.api.commit(process.instProcessId)
       deps.toast(DONE_TEXT)
       await reload()
-      deps.refreshDetail()
+      refreshDetail()
     } catch {
       // Reported by the request client; the screen stays as it was.
     } finally {

@@ -42,6 +42,7 @@ export function useStage(formItem: () => Record<string, unknown> | undefined, de
   const busy = ref(false)
   let savedId = ''
   let showing = 0
+  let generation = 0
 
   const record = () => (isPlainObject(deps.flowRecord()) ? (deps.flowRecord() as Record<string, unknown>) : {})
   const dataId = () => idOf(record().id)
@@ -76,16 +77,38 @@ export function useStage(formItem: () => Record<string, unknown> | undefined, de
     }
   }
 
+  /** Forgets the stage process of a record left behind; answers still on their way for it are dropped. */
+  function reset() {
+    showing += 1
+    generation += 1
+    processId.value = ''
+    stages.value = []
+    runningId.value = ''
+    shownId.value = ''
+    shown.value = undefined
+    items.value = []
+    values.value = {}
+    subProcess.value = undefined
+    savedId = ''
+    busy.value = false
+    return { load }
+  }
+
   async function load(): Promise<void> {
     const id = dataId()
     if (!id) return
+    const mine = generation
     try {
       const summaries = await deps.api.summaries(id)
+      if (mine !== generation) return
       const stageId = stageProcessId(summaries)
       if (stageId) processId.value = stageId
       if (!processId.value) return
-      stages.value = stagePath(readDesign(await deps.api.design(processId.value)))
+      const design = readDesign(await deps.api.design(processId.value))
+      if (mine !== generation) return
+      stages.value = stagePath(design)
       const run = readRunState(await deps.api.run(processId.value))
+      if (mine !== generation) return
       runningId.value = run.runNodeIds[0] ?? ''
       const running = stages.value.find((s) => s.id === runningId.value)
       if (running) await show(running)
@@ -154,6 +177,6 @@ export function useStage(formItem: () => Record<string, unknown> | undefined, de
     }
   }
 
-  return { processId, stages, runningId, shownId, shown, items, values, subProcess, busy, activeIndex, isRunningShown, load, show, start, advance, save }
+  return { recordId: dataId, reset, processId, stages, runningId, shownId, shown, items, values, subProcess, busy, activeIndex, isRunningShown, load, show, start, advance, save }
 }
 

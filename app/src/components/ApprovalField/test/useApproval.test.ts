@@ -32,10 +32,13 @@ function fakeApi(overrides: Partial<ApprovalDeps['api']> = {}): ApprovalDeps['ap
   }
 }
 
-function setup(api: ApprovalDeps['api'], props: ApprovalProps = {}, record: Ref<unknown> = ref({ id: 'r1' })) {
+function setup(
+  api: ApprovalDeps['api'], props: ApprovalProps = {}, record: Ref<unknown> = ref({ id: 'r1' }), formRecord?: Ref<unknown>, onRefreshDetail?: ApprovalDeps['onRefreshDetail'],
+) {
   const flag = ref(true)
   const deps = {
-    api, flowRecord: () => record.value, accountId: () => 'acc1', toast: vi.fn<(message: string) => void>(), refreshDetail: vi.fn<() => void>(),
+    api, flowRecord: () => record.value, record: formRecord ? () => formRecord.value : undefined, onRefreshDetail,
+    accountId: () => 'acc1', toast: vi.fn<(message: string) => void>(), refreshDetail: vi.fn<() => void>(),
   } satisfies ApprovalDeps
   let approval!: ReturnType<typeof useApproval>
   const wrapper = mount(defineComponent({
@@ -95,6 +98,39 @@ describe('useApproval', () => {
     expect(api.run).not.toHaveBeenCalledWith('p-r1')
     expect(approval.processes.value.map((p) => p.instProcessId)).toEqual(['p-r2'])
     wrapper.unmount()
+  })
+
+  it('a dialog flow that leaves the flow result without the id neither empties the list nor frees the record', async () => {
+    const flowResult = ref<unknown>({ id: 'r1' })
+    const api = fakeApi()
+    const { approval, flag } = setup(api, {}, flowResult, ref({ id: 'r1', data_name: '岚汐报价' }))
+    await settle()
+    flowResult.value = { formData: { remark: '改' } }
+    await settle()
+    flowResult.value = {}
+    await settle()
+    expect(api.summaries).toHaveBeenCalledTimes(1)
+    expect(approval.processes.value.map((p) => p.instProcessId)).toEqual(['p-r1'])
+    expect(flag.value).toBe(false)
+  })
+
+  it('the page reading the record again reloads its processes, but not after the field asked for it itself', async () => {
+    const api = fakeApi()
+    let pageRefresh = () => {}
+    const { approval, deps } = setup(api, {}, ref({ id: 'r1' }), undefined, (handler) => {
+      pageRefresh = handler
+      return () => { pageRefresh = () => {} }
+    })
+    await settle()
+    expect(api.summaries).toHaveBeenCalledTimes(1)
+    pageRefresh()
+    await settle()
+    expect(api.summaries).toHaveBeenCalledTimes(2)
+    // The bus hands the field's own request straight back to it.
+    deps.refreshDetail.mockImplementation(() => pageRefresh())
+    await approval.decide(approval.processes.value[0].nodeInfoList[0], 101)
+    await settle()
+    expect(api.summaries).toHaveBeenCalledTimes(3)
   })
 
   it('a double tap on 同意 sends one decision', async () => {
