@@ -151,6 +151,7 @@ test.describe('approval processes', () => {
     await submitForApproval(details)
     const card = processCard(details, '报价审批')
     await expect(card.locator('.approval-field__node-name')).toHaveText('销售经理审批')
+    await expect(card.locator('.approval-field__approvers')).toHaveText('李娜 审批中')
     await expect(historyLines(card)).toHaveText(['开始 :张伟'])
     // The initiator is no approver: the node shows, its buttons do not.
     await expect(card.getByRole('button', { name: '同意' })).toHaveCount(0)
