@@ -67,6 +67,24 @@ describe('useApproval', () => {
     expect(flag.value).toBe(false)
   })
 
+  it('two processes on one record each keep their own history and running nodes', async () => {
+    const api = fakeApi({
+      summaries: vi.fn(async () => [
+        { processFlag: 1, processName: '报价审批', instProcessId: 'pa' },
+        { processFlag: 2, processName: '商机推进', instProcessId: 'ps' },
+        { processFlag: 3, processName: '特价审批', instProcessId: 'pb' },
+      ]),
+      history: vi.fn(async (id: string) => ({ nodeVOs: [{ nodeFlag: 1, nodeName: `开始-${id}` }] })),
+      run: vi.fn(async (id: string) => ({ runNodeIds: id === 'pa' ? ['pa-audit'] : [] })),
+    })
+    const { approval } = setup(api)
+    await settle()
+    expect(approval.processes.value.map((p) => [p.processName, p.historyList.map((e) => e.nodeName), p.nodeInfoList.map((n) => n.id)])).toEqual([
+      ['报价审批', ['开始-pa'], ['pa-audit']],
+      ['特价审批', ['开始-pb'], []],
+    ])
+  })
+
   it('an empty history and no processes leave the flag up', async () => {
     const { approval, flag } = setup(fakeApi({ summaries: vi.fn(async () => []) }))
     await settle()

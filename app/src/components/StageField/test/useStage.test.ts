@@ -110,6 +110,17 @@ describe('useStage', () => {
     }))
   })
 
+  it('a load for a record the user has left writes nothing', async () => {
+    let answer!: (value: unknown) => void
+    const { stage, api } = setup({ summaries: vi.fn(() => new Promise((resolve) => { answer = resolve })) })
+    const loading = stage.load()
+    stage.reset()
+    answer([{ processFlag: 2, instProcessId: 'sp' }])
+    await loading
+    expect(api.design).not.toHaveBeenCalled()
+    expect(stage.stages.value).toEqual([])
+  })
+
   it('a record without a stage process shows no steps', async () => {
     const { stage, api } = setup({ summaries: vi.fn(async () => [{ processFlag: 1, instProcessId: 'ap' }]) })
     await stage.load()
