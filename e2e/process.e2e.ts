@@ -138,6 +138,17 @@ async function todoCount(page: Page, label: string): Promise<number> {
 
 const stamp = () => Date.now() % 1000000
 
+/** On a 360 px phone nothing is wider than the screen, and every button of the part takes a 44 px tap. */
+async function fitsSmallPhone(part: Locator) {
+  const page = part.page()
+  await page.setViewportSize({ width: 360, height: 780 })
+  await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+  const small = await part.locator('button:visible').evaluateAll((buttons) =>
+    buttons.map((b) => ({ text: b.textContent?.trim() ?? '', height: b.getBoundingClientRect().height })).filter((b) => b.height < 44))
+  expect(small).toEqual([])
+  await page.setViewportSize({ width: 390, height: 844 })
+}
+
 test.describe('approval processes', () => {
   test('a quotation sent for approval is locked while it runs, agreed by the manager from the to-do list, and its history tells both steps', async ({ browser, request, server }) => {
     const demo = await personOf(browser, request, server.url, 'demo')
@@ -168,6 +179,7 @@ test.describe('approval processes', () => {
     await row.tap()
     const managerDetails = pageOnScreen(manager.page, DETAILS)
     await expect(managerDetails.locator('.details__title')).toHaveText(name)
+    await fitsSmallPhone(approvalOf(managerDetails))
     await decide(processCard(managerDetails, '报价审批'), '同意', '价格在授权范围内')
     await expect(processCard(managerDetails, '报价审批').locator('.approval-field__running')).toHaveCount(0)
     expect(await todoCount(manager.page, '审报价')).toBe(before)
@@ -326,6 +338,7 @@ test.describe('stage processes', () => {
     await dialog.getByRole('button', { name: '确认' }).tap()
     await expect(stage.locator('.van-step')).toHaveText(['初步接洽', '需求确认', '方案报价', '商务谈判', '赢单'])
     await expect(stage.locator('.van-step--process')).toHaveText('初步接洽')
+    await fitsSmallPhone(stage.locator('.stage-field__head'))
 
     // The running stage's form, saved and still there after reopening.
     const note = stage.locator('.van-field', { hasText: '阶段说明' }).locator('textarea')
