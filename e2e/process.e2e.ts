@@ -84,6 +84,43 @@ async function openRecord(page: Page, groupId: string, title: string, module: st
   return details
 }
 
+const cellOf = (scope: Locator, label: string) =>
+  scope.locator('.van-field', { has: scope.page().locator(':scope > .van-field__label, :scope > .van-cell__title', { hasText: label }) }).first()
+
+/** Creates a quotation in the app's add sheet: its name, a demo customer, today's date and one product line. */
+async function createQuotation(page: Page, name: string) {
+  await page.goto(`/${LIST}?parentId=${BUSINESS_GROUP}&title=${encodeURIComponent('商机')}`)
+  const list = pageOnScreen(page, LIST)
+  await expect(list.locator('.record-card').first()).toBeVisible()
+  await list.locator('.van-dropdown-menu__bar').tap()
+  await list.locator('.van-dropdown-item__option:visible', { hasText: '报价单' }).tap()
+  await list.getByRole('button', { name: '新建报价单' }).tap()
+  const sheet = page.locator('.dialog-form__sheet:visible')
+  await cellOf(sheet, '报价单名称').locator('input').fill(name)
+  const pickFirst = async (field: Locator, title: string) => {
+    const lists = page.locator(`.page-frame[data-page="${LIST}"]`)
+    const count = await lists.count()
+    await field.tap()
+    await expect(lists).toHaveCount(count + 1)
+    const picking = lists.nth(count)
+    await picking.locator('.record-card', { has: page.locator('.record-card__title', { hasText: title }) }).first().tap()
+    await picking.locator('.app-temp__confirm').tap()
+    await expect(lists).toHaveCount(count)
+  }
+  await pickFirst(cellOf(sheet, '客户'), '有限公司')
+  await cellOf(sheet, '报价日期').tap()
+  const wheel = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+  await wheel.locator('.van-picker__confirm').tap()
+  await expect(wheel).toBeHidden()
+  const table = sheet.locator('.child-table').first()
+  await table.getByRole('button', { name: '添加', exact: true }).tap()
+  await pickFirst(cellOf(table.locator('.child-table__row').first(), '产品'), '实施服务(人天)')
+  const saved = page.waitForResponse((r) => /\/app\/data\/(alt\/)?add$/.test(r.url()))
+  await sheet.getByRole('button', { name: '保存', exact: true }).tap()
+  await saved
+  await expect(sheet).toBeHidden()
+}
+
 const approvalOf = (details: Locator) => details.locator('.approval-field')
 const processCard = (details: Locator, name: string) => approvalOf(details).locator('.approval-field__card', { has: details.page().locator('.approval-field__name', { hasText: name }) })
 const historyLines = (card: Locator) => card.locator('.history-list__line')
@@ -154,8 +191,8 @@ test.describe('approval processes', () => {
     const demo = await personOf(browser, request, server.url, 'demo')
     const manager = await personOf(browser, request, server.url, 'manager')
     const name = `岚汐报价审批${stamp()}`
-    await copyOfSeeded(demo.call, ids.moduleId.QUOTE, name)
     const before = await todoCount(manager.page, '审报价')
+    await createQuotation(demo.page, name)
 
     let details = await openRecord(demo.page, BUSINESS_GROUP, '商机', '报价单', name)
     await expect(approvalOf(details).getByText('暂无流程数据')).toBeVisible()
