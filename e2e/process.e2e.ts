@@ -9,11 +9,12 @@ const LIST = 'pages/list/index'
 const DETAILS = 'package-use/details/index'
 const PICKER = 'package-use/organization/index'
 const HISTORY = 'package-use/organization/HistoryDialog'
+const CUSTOMER_GROUP = '1899721824480694274'
 const BUSINESS_GROUP = '1899721824480694275'
 const CONTRACT_GROUP = '1899721824480694276'
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ids = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as {
-  moduleId: { QUOTE: string, CONTRACT: string, BUSINESS: string }
+  moduleId: { CUSTOMER: string, QUOTE: string, CONTRACT: string, BUSINESS: string }
 }
 
 type Row = Record<string, unknown>
@@ -322,6 +323,30 @@ test.describe('approval processes', () => {
     await decide(chosenCard, '同意')
     await expect(historyLines(chosenCard)).toHaveText(['开始 :张伟', '部门经理审批 :李娜 同意', '财务复核 :李娜 同意', '结束 :李娜'])
     for (const person of [demo, manager, sales2]) await person.page.context().close()
+  })
+
+  test('a new customer sent for admission shows up in the manager\'s to-do count and list and is admitted there', async ({ browser, request, server }) => {
+    const demo = await personOf(browser, request, server.url, 'demo')
+    const manager = await personOf(browser, request, server.url, 'manager')
+    const name = `岚汐准入客户${stamp()}`
+    await demo.call('/vesk-app-biz/app/data/add', { moduleId: ids.moduleId.CUSTOMER, docData: { data_name: name, phone: '13900007777', customer_level: [{ id: 'B', name: 'B级（普通）' }] } })
+    const before = await todoCount(manager.page, '审客户')
+    const details = await openRecord(demo.page, CUSTOMER_GROUP, '客户', '客户', name)
+    await submitForApproval(details)
+    await expect(processCard(details, '客户准入审批').locator('.approval-field__approvers')).toHaveText('李娜 审批中')
+
+    expect(await todoCount(manager.page, '审客户')).toBe(before + 1)
+    const todo = pageOnScreen(manager.page, HOME).locator('[data-card="todo"]')
+    await todo.locator('.todo-tab', { hasText: '审客户' }).tap()
+    const row = todo.locator('.todo-row', { hasText: name })
+    await row.scrollIntoViewIfNeeded()
+    await row.tap()
+    const managerDetails = pageOnScreen(manager.page, DETAILS)
+    await expect(managerDetails.locator('.details__title')).toHaveText(name)
+    await decide(processCard(managerDetails, '客户准入审批'), '同意')
+    expect(await todoCount(manager.page, '审客户')).toBe(before)
+    await demo.page.context().close()
+    await manager.page.context().close()
   })
 
   test('a node form filled and saved comes back on reopening, and a second save edits it', async ({ browser, request, server }) => {
