@@ -285,6 +285,9 @@ test.describe('relations and line items', () => {
       }
       await route.fulfill({ response: answer, json: envelope })
     })
+    // Whichever quotation comes first may be in approval, which locks its edit; the lock has its own
+    // journey, so here the record runs no process.
+    await page.route('**/vesk-bpm-biz/bpm/data/inst/rel/by/data/*', (route) => route.fulfill({ json: { code: 200, msg: '操作成功', data: [] } }))
     const list = await openModuleList(page, BUSINESS_GROUP, '商机', '报价单')
     await list.locator('.record-card').first().tap()
     const details = page.locator(`.page-frame[data-page="${DETAILS}"]:visible`)

@@ -53,6 +53,7 @@ export const staff: DemoStaff[] = [...STAFF_SURNAMES].flatMap((surname, s) =>
 export const PROCESS_FORM = {
   CONTRACT_APPROVAL: '1930000000005000001',
   BUSINESS_STAGE: '1930000000005000002',
+  QUOTE_APPROVAL: '1930000000005000003',
 } as const
 
 export const processTemplates: ProcessTemplate[] = [
@@ -73,7 +74,7 @@ export const processTemplates: ProcessTemplate[] = [
     kind: 'approval',
     moduleId: MODULE.QUOTE,
     name: '报价审批',
-    steps: [{ id: '1930000000006000021', name: '销售经理审批', approver: 'manager' }],
+    steps: [{ id: '1930000000006000021', name: '销售经理审批', approver: 'manager', formId: PROCESS_FORM.QUOTE_APPROVAL }],
   },
   {
     // A new customer is admitted by the sales manager before it counts as a key account.

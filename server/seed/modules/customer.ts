@@ -1,11 +1,13 @@
 // Customers: the module every new user meets first, so its forms use the whole range of
 // required fields and configured starting values.
-import { ColumnType, DefaultDataType as T, step } from '../builders.js'
+import { ColumnType, DefaultDataType as T, FormType, place, step } from '../builders.js'
 import { DICT } from '../dictionaries.js'
-import { CRM_APP_ID, GROUP, INDEX, MODULE } from '../ids.js'
+import { CRM_APP_ID, GROUP, INDEX, MODULE, PROCESS_TEMPLATE } from '../ids.js'
 import { buildModule, defineFields, relatedList } from '../module.js'
 import { STANDARD, REQ } from '../requests.js'
 import { TARGET } from '../targets.js'
+
+const SUBMIT_FORM = '1931000000001900001'
 
 export const customerFields = defineFields('customer', {
   data_name: { compMac: 'text', columnName: '客户名称', columnTips: '请输入客户全称', emptyFlag: 1, defaultDataType: T.STRING },
@@ -96,6 +98,29 @@ export const customer = buildModule({
     { title: '动态', entries: [{ columnHash: 'customer_operation', compMac: 'operation', columnName: '操作记录' }] },
   ],
   afterTabs: [{ columnHash: 'customer_approval', compMac: 'approval', columnName: '审批流程' }],
+  // A rep asks the sales manager to admit a new customer from its details.
+  detailActions: ctx => [ctx.dialog({
+    columnName: '提交审批', columnHash: 'customer_submit_dialog', columnType: ColumnType.CUSTOM, formId: SUBMIT_FORM,
+    init: [step('request', { requireId: REQ.INFO }), step('formAssignment', { target: 'customer_submit_dialog' })],
+    actions: [{
+      name: '提交', hash: 'submit',
+      process: { eventId: '1931000000001900102', tempProcessId: PROCESS_TEMPLATE.CUSTOMER_APPROVAL },
+      steps: [
+        step('formGetValue', { target: 'customer_submit_dialog' }),
+        step('request', { requireId: REQ.PROCESS_START }),
+        step('message', { content: '已提交审批', type: 'success' }),
+        step('closeModal', { target: 'customer_submit_dialog' }),
+      ],
+    }],
+  })],
+  extraForms: ({ next }) => [{
+    id: SUBMIT_FORM, moduleId: MODULE.CUSTOMER, formType: FormType.DETAIL, formName: '提交审批',
+    items: [
+      place(next, { columnHash: 'customer_submit_name', columnMac: 'data_name', compMac: 'text', columnName: '客户名称' }),
+      place(next, { columnHash: 'customer_submit_phone', columnMac: 'phone', compMac: 'text', columnName: '联系电话' }),
+      place(next, { columnHash: 'customer_submit_note', columnMac: 'submit_note', compMac: 'textarea', columnName: '提交说明' }),
+    ],
+  }],
   listExtras: ctx => [
     // Hidden on the phone by their column kinds or by name; kept so the list shows what the web has.
     ctx.button({ columnName: '导入', columnType: ColumnType.IMPORT, hash: 'customer_import', steps: [] }),

@@ -1,9 +1,10 @@
 // Quotations: priced lines in a child table, totals computed by formulas.
-import { DefaultDataType as T, step } from '../builders.js'
+import { ColumnType, DefaultDataType as T, FormType, place, step } from '../builders.js'
 import { DICT } from '../dictionaries.js'
-import { CRM_APP_ID, GROUP, INDEX, MODULE } from '../ids.js'
+import { CRM_APP_ID, GROUP, INDEX, MODULE, PROCESS_TEMPLATE } from '../ids.js'
 import { buildModule, defineFields, relation } from '../module.js'
-import { ALT } from '../requests.js'
+import { PROCESS_FORM } from '../org.js'
+import { ALT, REQ } from '../requests.js'
 import { TARGET, link } from '../targets.js'
 
 export const quoteFields = defineFields('quote', {
@@ -65,6 +66,8 @@ export const quoteFields = defineFields('quote', {
   remark: { compMac: 'textarea', columnName: '备注', defaultDataType: T.STRING },
 })
 
+const SUBMIT_FORM = '1931000000004900001'
+
 export const quote = buildModule({
   key: 'quote',
   record: {
@@ -85,6 +88,37 @@ export const quote = buildModule({
     { title: '动态', entries: [{ columnHash: 'quote_operation', compMac: 'operation', columnName: '操作记录' }] },
   ],
   afterTabs: [{ columnHash: 'quote_approval', compMac: 'approval', columnName: '审批流程' }],
+  // A rep sends a finished quotation to the sales manager from its details.
+  detailActions: ctx => [ctx.dialog({
+    columnName: '提交审批', columnHash: 'quote_submit_dialog', columnType: ColumnType.CUSTOM, formId: SUBMIT_FORM,
+    init: [step('request', { requireId: ALT.info }), step('formAssignment', { target: 'quote_submit_dialog' })],
+    actions: [{
+      name: '提交', hash: 'submit',
+      process: { eventId: '1931000000004900102', tempProcessId: PROCESS_TEMPLATE.QUOTE_APPROVAL },
+      steps: [
+        step('formGetValue', { target: 'quote_submit_dialog' }),
+        step('request', { requireId: REQ.PROCESS_START }),
+        step('message', { content: '已提交审批', type: 'success' }),
+        step('closeModal', { target: 'quote_submit_dialog' }),
+      ],
+    }],
+  })],
+  extraForms: ({ next }) => [
+    {
+      id: SUBMIT_FORM, moduleId: MODULE.QUOTE, formType: FormType.DETAIL, formName: '提交审批',
+      items: [
+        place(next, { columnHash: 'quote_submit_name', columnMac: 'data_name', compMac: 'text', columnName: '报价单名称' }),
+        place(next, { columnHash: 'quote_submit_amount', columnMac: 'final_amount', compMac: 'number', columnName: '成交价(元)', degreeValue: 2 }),
+        place(next, { columnHash: 'quote_submit_note', columnMac: 'submit_note', compMac: 'textarea', columnName: '提交说明' }),
+      ],
+    },
+    {
+      id: PROCESS_FORM.QUOTE_APPROVAL, moduleId: MODULE.QUOTE, formType: FormType.APPROVAL, formName: '审批意见',
+      items: [
+        place(next, { columnHash: 'quote_audit_opinion', columnMac: 'audit_opinion', compMac: 'textarea', columnName: '审批意见', emptyFlag: 1 }),
+      ],
+    },
+  ],
   // Save and keep the sheet open with the same values, for quoting a similar deal right after.
   addActions: (_ctx, hash) => [{
     name: '保存并复制', hash: 'saveCopy',

@@ -96,6 +96,16 @@ describe('approval process', () => {
     expect((await demo.data('POST', `/vesk-bpm-biz/bpm/data/inst/rel/by/data/${dataId}`))[0].nodePassFlag).toBe(101)
   })
 
+  it('names the fixed approvers of a running node, and only the chosen ones of a node the initiator chooses', async () => {
+    const dataId = await newRecord('审批人展示')
+    const { id: inst } = await demo.data('POST', '/vesk-bpm-biz/inst/process/start', { dataId, autoStart: 1, tempProcessId: APPROVAL })
+    const managerMember = (await manager.data('GET', '/upms/user/login/info')).memberVOS[0].memberId
+    const [first] = await running(demo, inst)
+    expect(first.auditDataIds).toEqual([managerMember])
+    await handle(manager, first.id, 101)
+    expect((await running(demo, inst))[0].auditDataIds).toEqual([])
+  })
+
   it('drops chosen approvers and refuses a second start while one runs', async () => {
     const dataId = await newRecord('重复发起')
     const start = () => demo.post('/vesk-bpm-biz/inst/process/start', { dataName: '重复发起', dataId, autoStart: 1, tempProcessId: APPROVAL })

@@ -278,7 +278,9 @@ export class ProcessEngine {
     return {
       // The stage field takes a sub-process's ids from the first node of its design.
       id: node.id, nodeName: node.node_name, nodeFlag: node.node_flag, instProcessId: inst.id, tempProcessId: inst.temp_process_id, tempNodeId: node.temp_node_id,
-      auditDataType: node.audit_data_type, auditDataIds: parseJson<string[]>(node.audit_data_ids, []),
+      // The initiator's choice where the initiator chooses, else the node's fixed approvers, so the
+      // app can say who the node waits for.
+      auditDataType: node.audit_data_type, auditDataIds: parseJson<string[]>(node.audit_data_type === 103 ? node.audit_data_ids : node.approver_ids, []),
       nodeFormRelVO: parseJson<Record<string, unknown> | null>(node.form_rel, null) ?? {},
       processDesignVOs: sub ? [this.designOf(sub)] : [],
     }

@@ -7,7 +7,9 @@ import type { Component } from 'vue'
 import { isLayoutKind, normalizeCompMac } from '@/utils/formSchema'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
 import AllFieldView from '../AllFieldView/AllFieldView.vue'
+import ApprovalField from '../ApprovalField/ApprovalField.vue'
 import DialogForm from '../DialogForm/DialogForm.vue'
+import StageField from '../StageField/StageField.vue'
 import TableField from '../TableField/TableField.vue'
 import ButtonField from './fields/ButtonField.vue'
 import CardField from './fields/CardField.vue'
@@ -114,7 +116,8 @@ function buildTables() {
     // Button and dialog read the record and the relation from the form's injected context.
     button: entry('ButtonField', ButtonField, ({ value }) => ({ formValue: value })),
     dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),
-    approval: pending('ApprovalField'),
+    // The form's own record names the record the field belongs to; the flow result changes with every flow.
+    approval: entry('ApprovalField', ApprovalField, ({ formDataCopy }) => ({ formDataCopy })),
     checkInOut: pending('CheckInOut'),
     fileList: entry('FieldListField', FieldListField, ({ inputs }) => pick(inputs, ['mainObj'])),
     operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
@@ -122,7 +125,7 @@ function buildTables() {
   }
 
   const layoutExact: Record<string, DispatchEntry> = {
-    stage: pending('StageField', ({ formDataCopy }) => ({ formDataCopy })),
+    stage: entry('StageField', StageField, ({ formDataCopy }) => ({ formDataCopy })),
   }
 
   const inputEntry = (multiLine: boolean) =>

@@ -22,6 +22,7 @@ const probe = vi.hoisted(() => async () => {
 vi.mock('../fields/PendingField.vue', probe)
 vi.mock('../fields/RelatedModuleField.vue', probe)
 vi.mock('../fields/RelevanceField.vue', probe)
+vi.mock('../../ApprovalField/ApprovalField.vue', probe)
 
 let wrapper: VueWrapper | undefined
 beforeEach(() => setActivePinia(createPinia()))
@@ -35,7 +36,7 @@ const inputsOf = (kind: string) => JSON.parse(wrapper!.find(`.inputs-probe[data-
 
 describe('inputs a screen gives the container', () => {
   it.each<[string, string, string[]]>([
-    ['approval', 'detailView', []],
+    ['approval', 'detailView', ['formDataCopy']],
     ['related_module', 'detailView', ['pageType', 'mainObj', 'parentDataId', 'parentIndexName']],
     ['relevance', 'add', ['formDataCopy', 'formValue', 'required']],
   ])('reach the %s component unchanged on "%s"', async (kind, pageType, own) => {
