@@ -20,7 +20,7 @@ export interface FixOptions {
 }
 
 export class LocationError extends Error {
-  constructor(readonly kind: LocationErrorKind, message = kind) {
+  constructor(readonly kind: LocationErrorKind, message: string = kind) {
     super(message)
     this.name = 'LocationError'
   }
