@@ -10,6 +10,7 @@ import AllFieldView from '../AllFieldView/AllFieldView.vue'
 import DialogForm from '../DialogForm/DialogForm.vue'
 import TableField from '../TableField/TableField.vue'
 import ButtonField from './fields/ButtonField.vue'
+import CheckInOut from '../CheckInOut/CheckInOut.vue'
 import CardField from './fields/CardField.vue'
 import CascaderField from './fields/CascaderField.vue'
 import ChildTable from './fields/ChildTable.vue'
@@ -111,7 +112,7 @@ function buildTables() {
     button: entry('ButtonField', ButtonField, ({ value }) => ({ formValue: value })),
     dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),
     approval: pending('ApprovalField'),
-    checkInOut: pending('CheckInOut'),
+    checkInOut: entry('CheckInOut', CheckInOut, ({ inputs, formDataCopy }) => ({ ...pick(inputs, ['params']), formDataCopy })),
     fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),
     operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
     team: pending('Team', ({ inputs }) => pick(inputs, ['mainObj'])),
