@@ -19,6 +19,7 @@ import DateField from './fields/DateField.vue'
 import DateTimeField from './fields/DateTimeField.vue'
 import HttpField from './fields/HttpField.vue'
 import InputField from './fields/InputField.vue'
+import MapField from './fields/MapField.vue'
 import NumberField from './fields/NumberField.vue'
 import OrgField from './fields/OrgField.vue'
 import PendingField from './fields/PendingField.vue'
@@ -149,7 +150,7 @@ function buildTables() {
 
   const valueNormalised: Record<string, DispatchEntry> = {
     textMulti: pendingValue('EditorField'),
-    map: pendingValue('MapField'),
+    map: valueEntry('MapField', MapField),
     seCode: valueEntry('SerialNumberField', SerialNumberField),
     relevance: valueEntry('RelevanceField', RelevanceField, ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),
     relatedAllField: valueEntry('RelatedAllField', RelatedAllField, ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {

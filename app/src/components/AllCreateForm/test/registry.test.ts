@@ -64,7 +64,7 @@ describe('dispatch of value kinds on entry pages', () => {
     ['repeater', 'ChildTable'],
     ['file', 'PendingField for UploadField'],
     ['sign', 'PendingField for SignatureField'],
-    ['map', 'PendingField for MapField'],
+    ['map', 'MapField'],
     ['text_multi', 'PendingField for EditorField'],
     ['somethingNew', 'InputField'],
     [undefined, 'InputField'],
