@@ -11,6 +11,8 @@ import DialogForm from '../DialogForm/DialogForm.vue'
 import TableField from '../TableField/TableField.vue'
 import ButtonField from './fields/ButtonField.vue'
 import CheckInOut from '../CheckInOut/CheckInOut.vue'
+import OperationField from '../OperationField/OperationField.vue'
+import Team from '../Team/Team.vue'
 import CardField from './fields/CardField.vue'
 import CascaderField from './fields/CascaderField.vue'
 import ChildTable from './fields/ChildTable.vue'
@@ -115,8 +117,8 @@ function buildTables() {
     approval: pending('ApprovalField'),
     checkInOut: entry('CheckInOut', CheckInOut, ({ inputs, formDataCopy }) => ({ ...pick(inputs, ['params']), formDataCopy })),
     fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),
-    operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
-    team: pending('Team', ({ inputs }) => pick(inputs, ['mainObj'])),
+    operation: entry('OperationField', OperationField, ({ inputs }) => pick(inputs, ['mainObj'])),
+    team: entry('Team', Team, ({ inputs }) => pick(inputs, ['mainObj'])),
   }
 
   const layoutExact: Record<string, DispatchEntry> = {
