@@ -8,7 +8,7 @@ import type { CheckInRecord } from '@/utils/api/checkIn'
 import { on as busOn } from '@/utils/eventBus'
 import { MapServiceError } from '@/utils/map'
 import { Topic } from '@/utils/topics'
-import { logEntryView, Text } from './checkIn'
+import { logEntryView, Text, type LogEntryView } from './checkIn'
 import { BACK_DELAY_MS, useCheckIn, type CheckInDeps } from './useCheckIn'
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn(), confirm: vi.fn() }))
@@ -191,7 +191,7 @@ describe('photos', () => {
 
 describe('log entries', () => {
   const place = { longitude: 116.397755, latitude: 39.903179 }
-  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof logEntryView>>]>([
+  it.each<[string, Record<string, unknown>, Partial<LogEntryView>]>([
     ['a full entry', { id: '1', createTime: '2027-01-02 09:30:00', address: 'A', remarks: 'R', lat: 39.903179, lng: 116.397755, accuracy: 12, fileVOS: [{ id: 'F1', fileName: 'p1' }] },
       { date: '2027-01-02', time: '09:30:00', photos: [{ id: 'F1', name: 'p1' }], doubtful: false, distanceText: '约 0 米', accuracyText: '约 12 米' }],
     ['no photos', { id: '2', createTime: '2027-01-02 09:30:00' }, { photos: [], point: null, doubtful: false, distanceText: '' }],
