@@ -221,12 +221,17 @@ test.describe('team and operation log', () => {
     await picker.getByRole('button', { name: '确定' }).tap()
     await expect(sheet).toBeVisible()
     await expect(sheet.locator('.select-user')).toHaveText('王磊')
-    for (const [label, tab] of [['开始日期', 0], ['结束日期', 1]] as const) {
+    // Both times start at the current moment; the end is not compared with the start.
+    for (const label of ['开始日期', '结束日期']) {
       await sheet.locator('.van-cell', { hasText: label }).tap()
       const moment = page.locator('.van-picker-group:visible')
-      if (tab === 1) await moment.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(12).tap()
-      await moment.getByText('下一步').tap()
-      await moment.getByText('确认').tap()
+      // The toolbar's one button reads "下一步" until the time tab, then "确认".
+      const next = moment.locator('.van-picker__confirm')
+      await expect(next).toBeVisible()
+      if ((await next.innerText()).includes('下一步')) await next.tap()
+      await expect(next).toHaveText('确认')
+      await next.tap()
+      await expect(sheet.locator('.van-cell', { hasText: label })).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
     }
     await sheet.getByRole('button', { name: '保存' }).tap()
     await expect(page.locator('.van-toast', { hasText: '操作成功' })).toBeVisible()
