@@ -29,10 +29,10 @@ function freePort(): Promise<number> {
 
 interface RunningServer { url: string, process: ChildProcess }
 
-async function startServer(port: number, database: string): Promise<RunningServer> {
+async function startServer(port: number, database: string, settings: Record<string, string> = {}): Promise<RunningServer> {
   const child = spawn(process.execPath, ['server/dist/src/main.js'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), DATABASE: database, DEV_ENDPOINTS: '1', TZ: SERVER_PROCESS_ZONE, TIME_ZONE: BROWSER_TIME_ZONE },
+    env: { ...process.env, PORT: String(port), DATABASE: database, DEV_ENDPOINTS: '1', TZ: SERVER_PROCESS_ZONE, TIME_ZONE: BROWSER_TIME_ZONE, ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -63,6 +63,27 @@ function stopServer(child: ChildProcess): Promise<void> {
     child.once('exit', () => { clearTimeout(force); resolve() })
     child.kill('SIGTERM')
   })
+}
+
+/**
+ * A server of a journey's own, with settings of its own (a small `UPLOAD_LIMIT_MB`, say), on a
+ * fresh database; `stop` ends it and removes its folder.
+ */
+export async function startServerWith(settings: Record<string, string>): Promise<{ url: string, stop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'lanxi-e2e-'))
+  try {
+    const server = await startServer(await freePort(), join(dir, 'lanxi.db'), settings)
+    return {
+      url: server.url,
+      stop: async () => {
+        await stopServer(server.process)
+        rmSync(dir, { recursive: true, force: true })
+      },
+    }
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true })
+    throw error
+  }
 }
 
 const defaults = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { clientId: string, clientSecret: string }

@@ -19,6 +19,7 @@ import ChildTable from './fields/ChildTable.vue'
 import CollapseField from './fields/CollapseField.vue'
 import DateField from './fields/DateField.vue'
 import DateTimeField from './fields/DateTimeField.vue'
+import FieldListField from './fields/FieldListField.vue'
 import HttpField from './fields/HttpField.vue'
 import InputField from './fields/InputField.vue'
 import MapField from './fields/MapField.vue'
@@ -38,6 +39,7 @@ import SliderField from './fields/SliderField.vue'
 import SwitchField from './fields/SwitchField.vue'
 import TabField from './fields/TabField.vue'
 import TimeField from './fields/TimeField.vue'
+import UploadField from './fields/UploadField.vue'
 import UserField from './fields/UserField.vue'
 
 export type PageType = 'add' | 'page' | 'detailView' | '' | string
@@ -116,7 +118,7 @@ function buildTables() {
     dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),
     approval: pending('ApprovalField'),
     checkInOut: entry('CheckInOut', CheckInOut, ({ inputs, formDataCopy }) => ({ ...pick(inputs, ['params']), formDataCopy })),
-    fileList: pending('FieldListField', ({ inputs }) => pick(inputs, ['mainObj'])),
+    fileList: entry('FieldListField', FieldListField, ({ inputs }) => pick(inputs, ['mainObj'])),
     operation: entry('OperationField', OperationField, ({ inputs }) => pick(inputs, ['mainObj'])),
     team: entry('Team', Team, ({ inputs }) => pick(inputs, ['mainObj'])),
   }
@@ -146,7 +148,7 @@ function buildTables() {
       isChildTable: inputs.isChildTable === true,
     })),
     switch: valueEntry('SwitchField', SwitchField),
-    file: pendingValue('UploadField'),
+    file: valueEntry('UploadField', UploadField),
     score: valueEntry('ScoreField', ScoreField),
   }
 

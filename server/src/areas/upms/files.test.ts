@@ -36,6 +36,8 @@ describe('uploads', () => {
     ['../../etc/passwd', 'passwd', '', 'application/octet-stream'],
     ['..\\..\\boot.ini', 'boot', 'ini', 'application/octet-stream'],
     ['page.html', 'page', 'html', 'application/octet-stream'],
+    ['drawing.svg', 'drawing', 'svg', 'application/octet-stream'],
+    ['<img src=x onerror=alert(1)>.svg', '_img src=x onerror=alert(1)_', 'svg', 'application/octet-stream'],
   ])('stores %s as name %s, type %s and previews it as %s', async (name, fileName, fileType, contentType) => {
     const res = await upload([{ name, bytes: PNG }])
     expect(res.statusCode).toBe(200)
@@ -44,6 +46,7 @@ describe('uploads', () => {
     const preview = await demo.post(`/upms/doc/file/preview/${record.id}`)
     expect(preview.headers['content-type']).toBe(contentType)
     expect(preview.headers['x-content-type-options']).toBe('nosniff')
+    expect(preview.headers['content-security-policy']).toBe('sandbox')
     expect(preview.rawPayload.equals(PNG)).toBe(true)
   })
 

@@ -1,0 +1,2 @@
+export { default as LXUpload, default } from './LXUpload.vue'
+export { useUpload } from './useUpload'
