@@ -120,7 +120,7 @@ test.describe('on-site check-in', () => {
 
     await entry.locator('button.check-in-log__photo').first().tap()
     const preview = page.locator('.van-image-preview')
-    await expect(preview.locator('img').first()).toHaveAttribute('src', /^data:image\/png;base64,/)
+    await expect(preview.locator('img').first()).toHaveAttribute('src', /^(blob:|data:image\/png)/)
     await preview.locator('.van-image-preview__close-icon').tap()
     await expect(preview).toBeHidden()
 

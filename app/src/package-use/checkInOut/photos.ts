@@ -1,36 +1,24 @@
-/** Check-in photos: one upload, and a stored photo shown in the phone's image viewer. */
-import { showImagePreview, showToast } from 'vant'
-import { bytesOf, dataAddress } from '@/components/LXImg/image'
-import { uploadAvatar } from '@/pages/personaInformation/avatarUpload'
-import { useUserStore } from '@/store/user'
-import { previewFile } from '@/utils/api/session'
+/** Check-in photos: one upload through the file core, and a stored photo shown in the image viewer. */
+import { showToast } from 'vant'
+import { NO_ID_TEXT, previewImageByFileId, uploadedId, uploadFile } from '@/utils/files'
 
-/** Sends one picture as "{ms}.jpg" under "files"; resolves with its file id, tells the user when it fails. */
+/** Sends one picture as "{ms}.jpg"; resolves with its file id. A failed upload has told the user already. */
 export async function uploadPhoto(file: Blob): Promise<string> {
-  try {
-    return await uploadAvatar(file, { token: useUserStore().accessToken })
-  } catch (error) {
-    showToast({ type: 'text', message: '上传失败' })
-    throw error
+  const answer = await uploadFile({ file, size: file.size }, {}, { name: `${Date.now()}.jpg`, fileType: 'image', statusCode: 200 })
+  const id = uploadedId(answer)
+  if (!id) {
+    showToast({ type: 'text', message: NO_ID_TEXT })
+    throw new Error(NO_ID_TEXT)
   }
+  return id
 }
 
-/** Fetches a stored photo and opens it in the viewer; nothing is saved on the phone. */
-export async function previewPhoto(fileId: string): Promise<void> {
+/** Fetches a stored photo and opens it in the viewer as a PNG picture. */
+export async function previewPhoto(fileId: string, name = ''): Promise<void> {
   if (!fileId) {
     showToast({ type: 'text', message: '图片文件缺失' })
     return
   }
-  let address: string | undefined
-  try {
-    const bytes = bytesOf(await previewFile(fileId))
-    address = bytes ? dataAddress(bytes, 'image/png') : undefined
-  } catch {
-    return // the request client has told the user
-  }
-  if (!address) {
-    showToast({ type: 'text', message: '图片加载失败' })
-    return
-  }
-  showImagePreview({ images: [address], showIndex: false, closeable: true })
+  const shown = await previewImageByFileId(fileId, `${name || fileId}.png`)
+  if (!shown) showToast({ type: 'text', message: '图片加载失败' })
 }
