@@ -118,6 +118,13 @@ test.describe('on-site check-in', () => {
     await expect(entry.locator('button.check-in-log__photo')).toHaveCount(2)
     await expect(entry).not.toContainText('位置存疑')
 
+    await entry.locator('.check-in-log__place').tap()
+    const where = page.locator('.check-in-location')
+    await expect(where.locator('.leaflet-marker-icon')).toBeVisible()
+    await expect(where).toContainText('国贸大厦')
+    await where.locator('.van-popup__close-icon').tap()
+    await expect(where).toBeHidden()
+
     await entry.locator('button.check-in-log__photo').first().tap()
     const preview = page.locator('.van-image-preview')
     await expect(preview.locator('img').first()).toHaveAttribute('src', /^(blob:|data:image\/png)/)

@@ -72,7 +72,7 @@ describe('check-in log', () => {
     ['a spelling that only normalises to it does not', 'check_in_out', false],
   ])('%s', async (_name, compMac, shown) => {
     await mountLog(compMac)
-    expect(wrapper.find('.check-in-log__head').exists()).toBe(shown)
+    expect(wrapper.findAll('.check-in-log__head button').length).toBe(shown ? 1 : 0)
   })
 
   it('opens the check-in page for the record and hands over the record\'s place', async () => {
