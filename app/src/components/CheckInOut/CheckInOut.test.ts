@@ -127,6 +127,23 @@ describe('check-in log', () => {
     expect(mocks.preview).toHaveBeenCalledWith('F1', '1700000000000')
   })
 
+  it('a page that fails says so, keeps what is listed, and is asked again on a tap', async () => {
+    let failures = 1
+    mocks.request.mockImplementation((d: RequestDescription) => {
+      const second = d.url.endsWith('/map/log/page') && (d.data as { pageNum: number }).pageNum === 2
+      if (second && failures-- > 0) return Promise.reject(new Error('网络异常'))
+      return pages(25)(d)
+    })
+    // The list asks for the next page by itself while its end is in view.
+    await mountLog()
+    expect(wrapper.findAll('.check-in-log__card')).toHaveLength(20)
+    expect(wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(logCalls().map((query) => (query as { pageNum: number }).pageNum)).toEqual([1, 2, 2])
+    expect(wrapper.findAll('.check-in-log__card')).toHaveLength(25)
+  })
+
   it('an answer without records shows the empty note, not a failure', async () => {
     mocks.request.mockResolvedValue(undefined)
     await mountLog()

@@ -67,12 +67,13 @@ export function useCheckInLog(props: CheckInLogProps) {
     return loadPage(1)
   }
 
+  /** The next page, or again the one that failed (the list shows a tap-to-retry line then). */
   function loadMore(): Promise<void> {
-    if (finished.value || failed.value) {
+    if (finished.value) {
       loading.value = false
       return Promise.resolve()
     }
-    return loadPage(pageNum.value + 1)
+    return loadPage(raw.value.length === 0 ? 1 : pageNum.value + 1)
   }
 
   async function remove(entry: LogEntryView): Promise<void> {
