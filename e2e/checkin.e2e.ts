@@ -160,7 +160,7 @@ test.describe('on-site check-in', () => {
   test('a check-in 3 km from the customer\'s place is marked "位置存疑"; one at the place is not', async ({ browser, server, request }) => {
     const token = await tokenOf(request, server.url)
     const name = `岚汐存疑客户${Date.now() % 100000}`
-    await customerAt(request, server.url, token, name, GUOMAO)
+    const id = await customerAt(request, server.url, token, name, GUOMAO)
     // About 3 km due north of the customer: still nearest to 国贸大厦 in the stand-in's gazetteer.
     const page = await phoneAt(browser, server.url, token, { ...GUOMAO, latitude: GUOMAO.latitude + 0.027 })
     const log = await openLog(await openDetails(page, name))
@@ -173,6 +173,14 @@ test.describe('on-site check-in', () => {
     await expect(far).toContainText(/距客户位置约 3\.0 公里/)
     await expect(near).toBeVisible()
     await expect(near).not.toContainText('位置存疑')
+    // The phone sent its accuracy and the distance it worked out; the reference server kept them.
+    const kept = ((await (await request.post(new URL('/vesk-app-biz/map/log/page', server.url).toString(), {
+      headers: { Authorization: `Bearer ${token}` }, data: { pageNum: 1, pageSize: 20, moduleId: defaults.moduleId.CUSTOMER, dataId: id, logFlag: 1 },
+    })).json()) as { data: { records: { remarks: string, distance: number, accuracy: number }[] } }).data.records
+    const sent = Object.fromEntries(kept.map((one) => [one.remarks, one]))
+    expect(sent['岚汐远处签到'].distance).toBeGreaterThan(2900)
+    expect(sent['岚汐远处签到'].distance).toBeLessThan(3100)
+    expect(sent['岚汐门口签到']).toMatchObject({ distance: 0, accuracy: 15 })
     await page.context().close()
   })
 })
