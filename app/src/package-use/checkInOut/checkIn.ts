@@ -47,7 +47,7 @@ export function unsentQuestion(photos: readonly PhotoEntry[]): string {
   const failed = photos.filter((photo) => photo.status === 'fail').length
   const loading = photos.filter((photo) => photo.status === 'loading').length
   const parts = [failed ? `${failed}张照片上传失败` : '', loading ? `${loading}张照片仍在上传` : ''].filter(Boolean)
-  return `${parts.join('，')}，这些照片不会随签到提交，是否继续签到？`
+  return `${parts.join('，')}，未上传成功的照片不会随签到提交，是否继续签到？`
 }
 
 export interface CheckInInputs {
