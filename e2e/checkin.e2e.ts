@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
+import { gcjToWgs } from '../app/src/utils/map/datum'
 import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
 
 const LIST = 'pages/list/index'
@@ -40,11 +41,14 @@ async function customerAt(request: APIRequestContext, base: string, token: strin
   return String(added.id)
 }
 
-/** A phone of its own at a position (or with location refused), signed in before its first page. */
+/** What the browser reports for a place of the map service: the phone's WGS-84 position. */
+const reported = (at: typeof GUOMAO, accuracy = 20) => ({ ...gcjToWgs(at.longitude, at.latitude), accuracy })
+
+/** A phone of its own at a place (or with location refused), signed in before its first page. */
 async function phoneAt(browser: Browser, base: string, token: string, at: typeof GUOMAO | null): Promise<Page> {
   const context = await browser.newContext({
     baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
-    ...(at ? { geolocation: { ...at, accuracy: 20 }, permissions: ['geolocation'] } : { permissions: [] }),
+    ...(at ? { geolocation: reported(at), permissions: ['geolocation'] } : { permissions: [] }),
   })
   const page = await context.newPage()
   await page.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), token)
@@ -165,7 +169,7 @@ test.describe('on-site check-in', () => {
     const page = await phoneAt(browser, server.url, token, { ...GUOMAO, latitude: GUOMAO.latitude + 0.027 })
     const log = await openLog(await openDetails(page, name))
     await checkIn(page, log, '岚汐远处签到')
-    await page.context().setGeolocation({ ...GUOMAO, accuracy: 15 })
+    await page.context().setGeolocation(reported(GUOMAO, 15))
     await checkIn(page, log, '岚汐门口签到')
     const far = log.locator('.check-in-log__card', { hasText: '岚汐远处签到' })
     const near = log.locator('.check-in-log__card', { hasText: '岚汐门口签到' })

@@ -10,12 +10,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ENTRY_CHUNK } from '../../src/platform/packageChunks'
+import { gcjToWgs } from '../../src/utils/map/datum'
 import { initialFiles, type Manifest } from '../bundle/initialFiles'
 import { CPU_SLOWDOWN, launchChromium, median, PHONE, repoRoot, RUNS, signIn, startServer, stopServer, throttleCpu, timeTap } from '../support'
 
 const MAP_MODULE = 'src/components/MapView/leafletMap.ts'
 const CUSTOMER_GROUP = '1899721824480694274'
-const GUOMAO = { longitude: 116.459049, latitude: 39.909102, accuracy: 20 }
+// The browser reports WGS-84; the app moves it onto the stand-in's 国贸大厦.
+const GUOMAO = { ...gcjToWgs(116.459049, 39.909102), accuracy: 20 }
 
 const dist = join(repoRoot, 'app', 'dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest

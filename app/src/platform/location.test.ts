@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { wgsToGcj } from '@/utils/map/datum'
 import { createWebLocation, LocationError, type LocationErrorKind } from './location'
 
 afterEach(() => vi.useRealTimers())
@@ -30,10 +31,17 @@ async function kindOf(promise: Promise<unknown>): Promise<LocationErrorKind | 'r
 }
 
 describe('web location adapter', () => {
+  it('moves a browser fix in China over to the map service\'s coordinates', async () => {
+    const { service } = geolocation((ok) => ok(position(121.5, 31.23, 35)))
+    const fix = await createWebLocation(() => service).getFix()
+    expect(fix).toEqual({ ...wgsToGcj(121.5, 31.23), accuracy: 35 })
+    expect(fix.longitude).not.toBe(121.5)
+  })
+
   it('gives one fix with its accuracy and asks for a fresh, precise position', async () => {
-    const { service, seen } = geolocation((ok) => ok(position(121.5, 31.23, 35)))
+    const { service, seen } = geolocation((ok) => ok(position(2.35, 48.85, 35)))
     const fix = await createWebLocation(() => service).getFix({ timeoutMs: 4000 })
-    expect(fix).toEqual({ longitude: 121.5, latitude: 31.23, accuracy: 35 })
+    expect(fix).toEqual({ longitude: 2.35, latitude: 48.85, accuracy: 35 })
     expect(seen).toEqual([{ enableHighAccuracy: true, timeout: 4000, maximumAge: 0 }])
   })
 

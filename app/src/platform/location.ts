@@ -1,7 +1,10 @@
 /**
- * One position fix from the phone. The web form uses the browser's geolocation; a native shell
- * swaps in its own adapter (which may also report the phone's own address of the fix).
+ * One position fix from the phone, in GCJ-02 like the map web service. The web form uses the
+ * browser's geolocation (WGS-84, moved over); a native shell swaps in its own adapter (which may
+ * also report the phone's own address of the fix).
  */
+import { wgsToGcj } from '@/utils/map/datum'
+
 export type LocationErrorKind = 'denied' | 'unavailable' | 'timeout' | 'unsupported'
 
 export interface PositionFix {
@@ -66,7 +69,8 @@ export function createWebLocation(geolocation: () => Geolocation | undefined = (
           service.getCurrentPosition(
             (position) => finish(() => {
               try {
-                resolve(checkedFix(position.coords.longitude, position.coords.latitude, position.coords.accuracy))
+                const fix = checkedFix(position.coords.longitude, position.coords.latitude, position.coords.accuracy)
+                resolve({ ...fix, ...wgsToGcj(fix.longitude, fix.latitude) })
               } catch (error) {
                 reject(error)
               }
