@@ -23,6 +23,11 @@ export const SIGN_WORD = text(env.VITE_SIGN_WORD, defaults.signWord)
 /** Map web-service key and host; an empty host means the reference server's stand-in. */
 export const MAP_KEY = text(env.VITE_MAP_KEY, defaults.mapKey)
 export const MAP_HOST = text(env.VITE_MAP_HOST, defaults.mapHost)
+/** Map picture tiles ({z}/{x}/{y}); the default is the reference server's offline stand-in. */
+export const MAP_TILE_URL = text(env.VITE_MAP_TILE_URL || undefined, '/v3/tiles/{z}/{x}/{y}.svg')
+export const MAP_TILE_ATTRIBUTION = text(env.VITE_MAP_TILE_ATTRIBUTION, '')
+/** A check-in farther than this many metres from the record's place is marked as doubtful. */
+export const CHECKIN_MAX_DISTANCE_M = int(env.VITE_CHECKIN_MAX_DISTANCE_M, 500)
 
 /** Envelope code of a successful answer, and the HTTP status / code of a refused token. */
 export const SUCCESS = int(env.VITE_SUCCESS_CODE, defaults.successCode)

@@ -156,7 +156,7 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
       email: `contact@${['star', 'hx', 'ty', 'by', 'ht', 'ds'][i % 6]}${i}.com.cn`,
       website: `https://www.${['star', 'hx', 'ty', 'by', 'ht', 'ds'][i % 6]}${i}.com.cn`,
       region,
-      address: { name: place, address: `${region[0].name}${region[1].name}${place}`, lng: +(city.lng + r.next() / 20).toFixed(6), lat: +(city.lat + r.next() / 20).toFixed(6) },
+      address: { name: place, address: `${region[0].name}${region[1].name}${place}`, longitude: +(city.lng + r.next() / 20).toFixed(6), latitude: +(city.lat + r.next() / 20).toFixed(6) },
       customer_tags: choices(DICT.CUSTOMER_TAGS, r.int(0, 3)),
       customer_score: r.int(1, 5),
       intention: r.int(10, 95),
@@ -313,7 +313,7 @@ export function demoRecords(now: Date = new Date()): DemoRecord[] {
       follow_date: formatDate(created),
       visit_time: `${pad(r.int(9, 18))}:${pad(r.pick([0, 15, 30, 45]))}`,
       content: r.pick(LOG_CONTENT),
-      location: type.value === 'visit' ? { name: `${city.short}${r.pick(city.streets)}`, lng: city.lng, lat: city.lat } : {},
+      location: type.value === 'visit' ? { name: `${city.short}${r.pick(city.streets)}`, longitude: city.lng, latitude: city.lat } : {},
       photos: [],
       next_follow_time: formatDateTime(addDays(created, r.int(3, 14))),
     })

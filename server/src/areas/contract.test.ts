@@ -342,6 +342,8 @@ describe('route table', () => {
     ...calls.map(([, method, url]) => [method, fill(url).split('?')[0]] as [string, string]),
     ...[...changes, ...open, ...map].map(([, method, path]) => [method, path] as [string, string]),
     ['POST', '/upms/doc/file/preview/:id'], ['GET', '/upms/doc/file/preview/:id'],
+    // Map pictures, not JSON: drawn and checked with the map stand-in.
+    ['GET', '/v3/tiles/:z/:x/:y.svg'],
   ]
   const matches = (template: string, url: string) => new RegExp(`^${template.replace(/:\w+/g, '[^/]+')}$`).test(url)
 

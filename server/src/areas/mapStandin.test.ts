@@ -49,6 +49,28 @@ describe('map stand-in', () => {
   })
 })
 
+describe('stand-in tiles', () => {
+  it('draws a tile with the places inside it', async () => {
+    // Zoom 15 tile holding 国贸大厦 (116.459049, 39.909102).
+    const res = await get('/v3/tiles/15/26984/12416.svg', 'image/*')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.body).toMatch(/^<svg [^>]*width="256"/)
+    expect(res.body).toContain('国贸大厦')
+    expect(res.body).not.toContain('天安门广场')
+  })
+
+  it.each([
+    ['zoom too deep', '/v3/tiles/20/0/0.svg'],
+    ['column outside the grid', '/v3/tiles/2/4/0.svg'],
+    ['negative row', '/v3/tiles/2/0/-1.svg'],
+    ['not a number', '/v3/tiles/a/0/0.svg'],
+    ['path step', '/v3/tiles/2/0/..%2F..%2Fetc.svg'],
+  ])('refuses %s', async (_name, url) => {
+    expect((await get(url, 'image/*')).statusCode).toBe(404)
+  })
+})
+
 describe('serving the app', () => {
   it.each([
     ['/', 'text/html'],

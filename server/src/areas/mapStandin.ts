@@ -40,6 +40,40 @@ function distance(a: { lng: number; lat: number }, b: { lng: number; lat: number
   return Math.sqrt(dx * dx + dy * dy) * 111_000
 }
 
+const TILE = 256
+const MAX_ZOOM = 19
+
+/** Pixel position of a place inside tile x/y at zoom z (web Mercator), or null when it falls outside. */
+function inTile(p: Place, z: number, x: number, y: number): { px: number; py: number } | null {
+  const scale = TILE * 2 ** z
+  const gx = ((p.lng + 180) / 360) * scale
+  const sin = Math.sin((p.lat * Math.PI) / 180)
+  const gy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale
+  const px = gx - x * TILE
+  const py = gy - y * TILE
+  return px >= 0 && px < TILE && py >= 0 && py < TILE ? { px, py } : null
+}
+
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** A plain drawn tile: a street grid, and the gazetteer's places once zoomed in far enough to read them. */
+export function standinTile(z: number, x: number, y: number): string {
+  // A few "streets" per tile, placed from the tile's own numbers so neighbouring tiles differ.
+  const seed = (x * 73856093) ^ (y * 19349663) ^ (z * 83492791)
+  const streets = [...new Set([0, 1, 2].map((i) => 40 + ((Math.abs(seed >> (i * 5)) % 7) * 28)))]
+  const places = z >= 11 ? GAZETTEER.map((p) => ({ p, at: inTile(p, z, x, y) })).filter((e) => e.at) : []
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 ${TILE} ${TILE}">`,
+    `<rect width="${TILE}" height="${TILE}" fill="#eef1ec"/>`,
+    ...streets.map((s) => `<path d="M0 ${s}H${TILE}M${s} 0V${TILE}" stroke="#ffffff" stroke-width="6"/>`),
+    `<rect width="${TILE}" height="${TILE}" fill="none" stroke="#d9ddd6"/>`,
+    ...places.map(({ p, at }) => `<circle cx="${at!.px.toFixed(1)}" cy="${at!.py.toFixed(1)}" r="4" fill="#3d7bd9"/>`
+      + `<text x="${(at!.px + 7).toFixed(1)}" y="${(at!.py + 4).toFixed(1)}" font-size="12" fill="#333">${escapeXml(p.name)}</text>`),
+    `<text x="6" y="${TILE - 8}" font-size="10" fill="#9aa39a">${z}/${x}/${y}</text>`,
+    '</svg>',
+  ].join('')
+}
+
 export default async function mapStandinArea(app: FastifyInstance): Promise<void> {
   const keyOk = (key: unknown) => typeof key === 'string' && key === app.settings.mapKey
 
@@ -75,5 +109,15 @@ export default async function mapStandinArea(app: FastifyInstance): Promise<void
         addressComponent: { province: nearest.pname, city: city || [], district: nearest.adname, township: '', citycode: '', adcode: '' },
       },
     }
+  })
+
+  // Offline stand-in tiles, so maps draw without a network. Only whole numbers inside the zoom's grid.
+  app.get('/tiles/:z/:x/:y.svg', async (request, reply) => {
+    const { z, x, y } = request.params as Record<string, string>
+    const [zoom, col, row] = [z, x, y].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : -1))
+    if (zoom < 0 || zoom > MAX_ZOOM || col < 0 || row < 0 || col >= 2 ** zoom || row >= 2 ** zoom) {
+      return reply.code(404).type('text/plain').send('no such tile')
+    }
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(standinTile(zoom, col, row))
   })
 }

@@ -170,8 +170,8 @@ function seedCheckIns(db: DB, tenantId: string, demo: MemberRow, customerModule:
   const customers = db.prepare(`SELECT id, data FROM records WHERE tenant_id = ? AND module_id = ? AND owner_member_id = ?
     ORDER BY create_time DESC LIMIT 3`).all(tenantId, customerModule, demo.id) as { id: string; data: string }[]
   customers.forEach((c, i) => {
-    const place = (JSON.parse(c.data) as { address?: { address?: string; name?: string; lng?: number; lat?: number } }).address
-    if (typeof place?.lng !== 'number' || typeof place.lat !== 'number') return
+    const place = (JSON.parse(c.data) as { address?: { address?: string; name?: string; longitude?: number; latitude?: number } }).address
+    if (typeof place?.longitude !== 'number' || typeof place.latitude !== 'number') return
     const at = new Date(now.getTime() - (i + 1) * 26 * 3600_000)
     const fileIds: string[] = []
     if (i === 0) {
@@ -179,9 +179,10 @@ function seedCheckIns(db: DB, tenantId: string, demo: MemberRow, customerModule:
         tenantId, name: String(at.getTime()), type: 'png', bytes: PHOTO, moduleId: null, dataId: null, memberId: demo.id, at: formatTime(at, zoneOf(db)),
       }))
     }
-    db.prepare(`INSERT INTO map_logs (id, tenant_id, module_id, data_id, log_flag, lng, lat, address, remarks, file_ids, member_id, create_time)
-      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), tenantId, customerModule, c.id, place.lng, place.lat,
-      place.address ?? place.name ?? '', VISITS[i % VISITS.length], JSON.stringify(fileIds), demo.id, formatTime(at, zoneOf(db)))
+    // Stood at the customer's door with a good fix.
+    db.prepare(`INSERT INTO map_logs (id, tenant_id, module_id, data_id, log_flag, lng, lat, address, remarks, file_ids, member_id, create_time, accuracy, distance)
+      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), tenantId, customerModule, c.id, place.longitude, place.latitude,
+      place.address ?? place.name ?? '', VISITS[i % VISITS.length], JSON.stringify(fileIds), demo.id, formatTime(at, zoneOf(db)), 18 + i * 7, 0)
   })
 }
 

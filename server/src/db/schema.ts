@@ -265,4 +265,8 @@ export const MIGRATIONS: string[] = [
   CREATE TABLE used_signs (sign_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
   CREATE INDEX used_signs_expiry ON used_signs (expires_at);
   `,
+  `
+  ALTER TABLE map_logs ADD COLUMN accuracy REAL;
+  ALTER TABLE map_logs ADD COLUMN distance REAL;
+  `,
 ]

@@ -15,11 +15,14 @@ export interface CheckInRow {
   file_ids: string
   member_id: string | null
   create_time: string
+  /** Radius of the phone's fix and distance to the record's place, in metres, as the phone reported them. */
+  accuracy: number | null
+  distance: number | null
 }
 
-export function insertCheckIn(db: DB, c: Omit<CheckInRow, 'log_flag'>): void {
-  stmt(db, `INSERT INTO map_logs (id, tenant_id, module_id, data_id, log_flag, lng, lat, address, remarks, file_ids, member_id, create_time)
-    VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`).run(c.id, c.tenant_id, c.module_id, c.data_id, c.lng, c.lat, c.address, c.remarks, c.file_ids, c.member_id, c.create_time)
+export function insertCheckIn(db: DB, c: Omit<CheckInRow, 'log_flag' | 'accuracy' | 'distance'> & Partial<Pick<CheckInRow, 'accuracy' | 'distance'>>): void {
+  stmt(db, `INSERT INTO map_logs (id, tenant_id, module_id, data_id, log_flag, lng, lat, address, remarks, file_ids, member_id, create_time, accuracy, distance)
+    VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(c.id, c.tenant_id, c.module_id, c.data_id, c.lng, c.lat, c.address, c.remarks, c.file_ids, c.member_id, c.create_time, c.accuracy ?? null, c.distance ?? null)
 }
 
 export function pageCheckIns(db: DB, tenantId: string, filter: { dataId?: string; moduleId?: string; logFlag?: number }, p: Paging) {

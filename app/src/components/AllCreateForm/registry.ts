@@ -12,6 +12,9 @@ import DialogForm from '../DialogForm/DialogForm.vue'
 import StageField from '../StageField/StageField.vue'
 import TableField from '../TableField/TableField.vue'
 import ButtonField from './fields/ButtonField.vue'
+import CheckInOut from '../CheckInOut/CheckInOut.vue'
+import OperationField from '../OperationField/OperationField.vue'
+import Team from '../Team/Team.vue'
 import CardField from './fields/CardField.vue'
 import CascaderField from './fields/CascaderField.vue'
 import ChildTable from './fields/ChildTable.vue'
@@ -22,6 +25,7 @@ import EditorField from './fields/EditorField.vue'
 import FieldListField from './fields/FieldListField.vue'
 import HttpField from './fields/HttpField.vue'
 import InputField from './fields/InputField.vue'
+import MapField from './fields/MapField.vue'
 import NumberField from './fields/NumberField.vue'
 import OrgField from './fields/OrgField.vue'
 import PendingField from './fields/PendingField.vue'
@@ -118,10 +122,10 @@ function buildTables() {
     dialog: entry('DialogForm', DialogForm, ({ inputs }) => pick(inputs, ['fast'])),
     // The form's own record names the record the field belongs to; the flow result changes with every flow.
     approval: entry('ApprovalField', ApprovalField, ({ formDataCopy }) => ({ formDataCopy })),
-    checkInOut: pending('CheckInOut'),
+    checkInOut: entry('CheckInOut', CheckInOut, ({ inputs, formDataCopy }) => ({ ...pick(inputs, ['params']), formDataCopy })),
     fileList: entry('FieldListField', FieldListField, ({ inputs }) => pick(inputs, ['mainObj'])),
-    operation: pending('OperationField', ({ inputs }) => pick(inputs, ['mainObj'])),
-    team: pending('Team', ({ inputs }) => pick(inputs, ['mainObj'])),
+    operation: entry('OperationField', OperationField, ({ inputs }) => pick(inputs, ['mainObj'])),
+    team: entry('Team', Team, ({ inputs }) => pick(inputs, ['mainObj'])),
   }
 
   const layoutExact: Record<string, DispatchEntry> = {
@@ -155,7 +159,7 @@ function buildTables() {
 
   const valueNormalised: Record<string, DispatchEntry> = {
     textMulti: valueEntry('EditorField', EditorField),
-    map: pendingValue('MapField'),
+    map: valueEntry('MapField', MapField),
     seCode: valueEntry('SerialNumberField', SerialNumberField),
     relevance: valueEntry('RelevanceField', RelevanceField, ({ formDataCopy }) => ({ formDataCopy }), { passesChange: true }),
     relatedAllField: valueEntry('RelatedAllField', RelatedAllField, ({ item, formDataCopy }) => ({ formDataCopy, disabled: item.disabled }), {

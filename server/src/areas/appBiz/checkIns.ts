@@ -16,7 +16,14 @@ export default async function checkInCalls(app: FastifyInstance): Promise<void> 
   const { db } = app
 
   const coordinate = { type: ['number', 'string'] }
-  app.post('/map/log/add', schema({ body: objectBody({ lng: coordinate, lat: coordinate, fileIds: idList, address: text, remarks: text, moduleId: id, dataId: id }) }), async (request) => {
+  const metres = { type: ['number', 'string', 'null'] }
+  // Extra members a phone may send so managers can judge a check-in; anything unreadable is simply not kept.
+  const readMetres = (value: unknown): number | null => {
+    if (value === null || value === undefined || value === '') return null
+    const n = Number(value)
+    return Number.isFinite(n) && n >= 0 && n < 40_075_017 ? n : null
+  }
+  app.post('/map/log/add', schema({ body: objectBody({ lng: coordinate, lat: coordinate, fileIds: idList, address: text, remarks: text, moduleId: id, dataId: id, accuracy: metres, distance: metres }) }), async (request) => {
     const ctx = auth(request)
     const b = body(request)
     const lng = Number(b.lng)
@@ -32,6 +39,7 @@ export default async function checkInCalls(app: FastifyInstance): Promise<void> 
     insertCheckIn(db, {
       id, tenant_id: ctx.tenantId, module_id: str(b.moduleId) || null, data_id: dataId || null, lng, lat,
       address: str(b.address).slice(0, 500), remarks: str(b.remarks).slice(0, 2000), file_ids: JSON.stringify(fileIds), member_id: ctx.member.id, create_time: nowText(db),
+      accuracy: readMetres(b.accuracy), distance: readMetres(b.distance),
     })
     return app.ok({ id })
   })
@@ -49,7 +57,7 @@ export default async function checkInCalls(app: FastifyInstance): Promise<void> 
       const member = r.member_id ? memberById(db, ctx.tenantId, String(r.member_id)) : undefined
       return {
         id: r.id, moduleId: r.module_id ?? '', dataId: r.data_id ?? '', createTime: r.create_time, address: r.address, remarks: r.remarks,
-        lat: r.lat, lng: r.lng, createUserName: member?.name ?? '',
+        lat: r.lat, lng: r.lng, accuracy: r.accuracy, distance: r.distance, createUserName: member?.name ?? '',
         fileVOS: parseJson<string[]>(String(r.file_ids), []).map((id) => liveTenantFile(db, ctx.tenantId, id))
           .filter((f): f is FileRow => f !== undefined).map(fileRecord),
       }

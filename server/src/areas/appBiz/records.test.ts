@@ -240,6 +240,19 @@ describe('record calls with the fixture company', () => {
     expect(res.json().msg).toBe('图片不存在或无权使用')
   })
 
+  it.each([
+    ['numbers', { accuracy: 35.5, distance: 3012 }, { accuracy: 35.5, distance: 3012 }],
+    ['numeric texts', { accuracy: '12', distance: '0' }, { accuracy: 12, distance: 0 }],
+    ['absent', {}, { accuracy: null, distance: null }],
+    ['negative or unreadable', { accuracy: -3, distance: 'far' }, { accuracy: null, distance: null }],
+  ])('keeps a check-in\'s accuracy and distance when they are %s', async (_name, extra, kept) => {
+    const res = await demo.post('/vesk-app-biz/map/log/add', { lng: 120, lat: 30, address: '杭州', remarks: '', fileIds: [], moduleId: FX.MODULE, ...extra })
+    expect(res.statusCode).toBe(200)
+    const id = res.json().data.id
+    const page = await demo.data('POST', '/vesk-app-biz/map/log/page', { pageNum: 1, pageSize: 20, moduleId: FX.MODULE, logFlag: 1 })
+    expect(page.records.find((r: { id: string }) => r.id === id)).toMatchObject(kept)
+  })
+
   it('drains file parts of a multipart record body and keeps its fields', async () => {
     const boundary = 'b0undary'
     const big = 'z'.repeat(2 * 1024 * 1024)

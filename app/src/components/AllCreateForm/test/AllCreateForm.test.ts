@@ -90,7 +90,7 @@ describe('rendering by page type', () => {
     ['a stored place', { name: '杭州西湖', lng: 120.1 }, '杭州西湖'],
     ['stored records', [{ id: '1', name: '甲' }, { id: '2', name: '乙' }], '甲、乙'],
   ])('shows a kind still to come as its label and, read-only, %s ("--" when empty)', (_case, where, shown) => {
-    mountForm([{ id: '9', compMac: 'map', columnMac: 'where', columnName: '地址' }], { formData: { where } })
+    mountForm([{ id: '9', compMac: 'text_multi', columnMac: 'where', columnName: '地址' }], { formData: { where } })
     expect(wrapper!.find('.pending-field').text()).toContain('地址')
     const input = wrapper!.find<HTMLInputElement>('.pending-field input')
     expect(input.element.value).toBe(shown)
