@@ -28,7 +28,6 @@ import InputField from './fields/InputField.vue'
 import MapField from './fields/MapField.vue'
 import NumberField from './fields/NumberField.vue'
 import OrgField from './fields/OrgField.vue'
-import PendingField from './fields/PendingField.vue'
 import QrcodeField from './fields/QrcodeField.vue'
 import RelatedAllField from './fields/RelatedAllField.vue'
 import RelatedModuleField from './fields/RelatedModuleField.vue'
@@ -58,10 +57,8 @@ export interface DispatchContext {
 }
 
 export interface DispatchEntry {
-  /** Name of the component shown, used in tests and logs: "PendingField" for a placeholder. */
+  /** Name of the component shown, used in tests and logs. */
   name: string
-  /** For a placeholder, the component that is to take its place. */
-  standsFor?: string
   component: Component
   /** Gets `formValue` (two-way) and `required`. */
   bindsValue: boolean
@@ -94,15 +91,6 @@ const containerInputs: DispatchEntry['build'] = ({ item, inputs, formDataCopy, a
   allFormData,
   formValue: value,
 })
-
-export const PENDING = 'PendingField'
-
-// Kinds whose own component is still to come: it takes this placeholder's place when it lands.
-const pending = (standsFor: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
-  entry(PENDING, PendingField, build, { standsFor, ...extra })
-// Value kinds are bound already, so their own component only has to take the place of the placeholder.
-const pendingValue = (standsFor: string, build: DispatchEntry['build'] = () => ({}), extra: Partial<DispatchEntry> = {}) =>
-  pending(standsFor, build, { bindsValue: true, ...extra })
 
 // Built on first use: the dialog form and the containers import this module back, so their
 // bindings are only complete once every module has been evaluated.

@@ -5,7 +5,7 @@
  * use it to place their emulated phone.
  */
 const AXIS = 6378245.0
-const FLATTENING_E2 = 0.00669342162296594323
+const FLATTENING_E2 = 0.006693421622965943
 
 /** Outside this box the two systems agree. */
 export const inChina = (longitude: number, latitude: number): boolean =>

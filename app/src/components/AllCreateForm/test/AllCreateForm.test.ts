@@ -85,19 +85,6 @@ describe('rendering by page type', () => {
     expect(wrapper!.find('.button-field').exists()).toBe(true)
   })
 
-  it.each<[string, unknown, string]>([
-    ['nothing stored', undefined, ''],
-    ['a stored place', { name: '杭州西湖', lng: 120.1 }, '杭州西湖'],
-    ['stored records', [{ id: '1', name: '甲' }, { id: '2', name: '乙' }], '甲、乙'],
-  ])('shows a kind still to come as its label and, read-only, %s ("--" when empty)', (_case, where, shown) => {
-    mountForm([{ id: '9', compMac: 'text_multi', columnMac: 'where', columnName: '地址' }], { formData: { where } })
-    expect(wrapper!.find('.pending-field').text()).toContain('地址')
-    const input = wrapper!.find<HTMLInputElement>('.pending-field input')
-    expect(input.element.value).toBe(shown)
-    expect(input.attributes('placeholder')).toBe('--')
-    expect(input.attributes('readonly')).toBeDefined()
-  })
-
   it.each<[string, Record<string, unknown>, boolean, string[]]>([
     ['empty', {}, false, ['请添加负责人']],
     ['holding a record', { owner: [{ id: 'u1', name: '张三' }] }, true, []],

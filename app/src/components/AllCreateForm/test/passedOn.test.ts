@@ -19,7 +19,6 @@ const probe = vi.hoisted(() => async () => {
     }),
   }
 })
-vi.mock('../fields/PendingField.vue', probe)
 vi.mock('../fields/RelatedModuleField.vue', probe)
 vi.mock('../fields/RelevanceField.vue', probe)
 vi.mock('../../ApprovalField/ApprovalField.vue', probe)

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { resolveDispatch } from '../registry'
 
-// A placeholder reads as "PendingField for X", so it is never taken for the built component X.
-const nameOf = (kind: unknown, pageType: string) => {
-  const entry = resolveDispatch(kind, pageType)
-  if (!entry) return null
-  return entry.standsFor ? `${entry.name} for ${entry.standsFor}` : entry.name
-}
+const nameOf = (kind: unknown, pageType: string) => resolveDispatch(kind, pageType)?.name ?? null
 
 describe('dispatch of layout kinds, whatever the page type', () => {
   it.each([
