@@ -51,6 +51,7 @@ export const SERVICE_HOTLINE = text(env.VITE_SERVICE_HOTLINE || undefined, '400 
 
 /** Packaged app configuration. */
 export const APP_NAME = '岚汐CRM'
-export const APP_VERSION = '1.3.5'
-export const APP_VERSION_CODE = 135
+// A release build sets both; the installed web app reports this code to the update check.
+export const APP_VERSION = text(env.VITE_APP_VERSION || undefined, '1.3.5')
+export const APP_VERSION_CODE = int(env.VITE_APP_VERSION_CODE, 135)
 export const REQUEST_TIMEOUT_MS = 60000
