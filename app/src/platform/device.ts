@@ -67,11 +67,8 @@ export function showClosedState(doc: Document = document, reload: () => void = (
 export const webDevice: DeviceAdapter = {
   platform: () => 'web',
   versionCode: async () => String(APP_VERSION_CODE),
-  async openUrl(url) {
-    const opened = window.open(url, '_blank', 'noopener')
-    // With noopener the browser answers null even when it opened the tab; only a throw means no.
-    void opened
-  },
+  // With noopener the browser answers null even when it opened the tab, so the answer tells nothing.
+  openUrl: async (url) => void window.open(url, '_blank', 'noopener'),
   vibrate: (ms) => void navigator.vibrate?.(ms),
   vibrateShort: () => void navigator.vibrate?.(15),
   beep: webBeep,
