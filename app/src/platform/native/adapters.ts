@@ -1,0 +1,166 @@
+/** The phone shell's side of the platform adapters, built on Capacitor's official plugins. */
+import type { DeviceAdapter } from '../device'
+import { webDevice } from '../device'
+import type { ForegroundSource } from '../appLifecycle'
+import type { ImagePickerAdapter } from '../imagePicker'
+import type { NetworkAdapter } from '../network'
+import type { SplashAdapter } from '../splash'
+import type {
+  AppBridge, CameraBridge, FilesystemBridge, GeolocationBridge, HapticsBridge, MediaResult,
+  NativePlatform, NetworkBridge, SplashBridge,
+} from './bridges'
+import { isCancel } from './bridges'
+import { wgs84ToGcj02 } from './coordinates'
+
+const logRefusal = (what: string) => (error: unknown) => console.warn(`${what}:`, error)
+
+export function createNativeDevice(platform: NativePlatform, app: AppBridge, haptics: HapticsBridge): DeviceAdapter {
+  return {
+    platform: () => platform,
+    versionCode: async () => (await app.getInfo()).build,
+    // The shell hands any address outside the app's own origin to the system browser.
+    openUrl: webDevice.openUrl,
+    vibrate: (ms) => void haptics.vibrate({ duration: ms }).catch(logRefusal('vibrate')),
+    vibrateShort: () => void haptics.impact({ style: 'LIGHT' }).catch(logRefusal('vibrate')),
+    beep: webDevice.beep,
+    // No official badge plugin: the push plugin's badge is the icon's badge on both platforms.
+    setAppBadge: () => {},
+    quit() {
+      // iOS does not let an app end itself; it is left on the closed notice instead.
+      if (platform === 'android') void app.exitApp().catch(() => webDevice.quit())
+      else webDevice.quit()
+    },
+  }
+}
+
+/** The native splash, and the page's own cover under it, go together after the 3 s. */
+export function createNativeSplash(splash: SplashBridge, pageCover?: SplashAdapter): SplashAdapter {
+  return {
+    closesOnFirstPaint: false,
+    close() {
+      pageCover?.close()
+      void splash.hide().catch(logRefusal('splash'))
+    },
+  }
+}
+
+export function createNativeForeground(app: AppBridge): ForegroundSource {
+  let active = true
+  return {
+    isActive: () => active,
+    onChange(listener) {
+      const handle = app.addListener('appStateChange', ({ isActive }) => {
+        active = isActive
+        listener(isActive)
+      })
+      return () => void handle.then((h) => h.remove())
+    },
+  }
+}
+
+export interface BackNavigation {
+  pageCount(): number
+  back(): Promise<void>
+}
+
+/** Android's back key walks the page stack; on the first page it leaves the app. */
+export function installBackButton(app: AppBridge, pages: BackNavigation): () => void {
+  const handle = app.addListener('backButton', () => {
+    if (pages.pageCount() > 1) void pages.back()
+    else void app.exitApp()
+  })
+  return () => void handle.then((h) => h.remove())
+}
+
+export function createNativeNetwork(network: NetworkBridge): NetworkAdapter {
+  return {
+    online: async () => (await network.getStatus()).connected,
+    onChange(listener) {
+      const handle = network.addListener('networkStatusChange', ({ connected }) => listener(connected))
+      return () => void handle.then((h) => h.remove())
+    },
+  }
+}
+
+const PHOTO_EDGE = 1080
+
+async function toFile(result: MediaResult | undefined, fetcher: typeof fetch): Promise<File | null> {
+  if (!result?.webPath) return null
+  const answer = await fetcher(result.webPath)
+  if (!answer.ok) throw new Error(`picture could not be read (${answer.status})`)
+  const blob = await answer.blob()
+  const format = (result.metadata?.format || blob.type.split('/')[1] || 'jpeg').toLowerCase()
+  const ext = format === 'jpeg' ? 'jpg' : format
+  return new File([blob], `photo-${Date.now()}.${ext}`, { type: blob.type || `image/${format}` })
+}
+
+export function createNativeImagePicker(camera: CameraBridge, fetcher: typeof fetch = (...args) => fetch(...args)): ImagePickerAdapter {
+  return {
+    async pickImage(source) {
+      try {
+        const result = source === 'camera'
+          ? await camera.takePhoto({ quality: 80, targetWidth: PHOTO_EDGE, targetHeight: PHOTO_EDGE })
+          : (await camera.chooseFromGallery({ allowMultipleSelection: false, limit: 1 })).results[0]
+        return await toFile(result, fetcher)
+      } catch (error) {
+        if (isCancel(error)) return null
+        throw error
+      }
+    },
+  }
+}
+
+/** A position in GCJ-02, the frame the map service and the backend use in China. */
+export interface LocationFix {
+  latitude: number
+  longitude: number
+  /** Metres. */
+  accuracy: number
+  timestamp: number
+}
+
+export interface NativeLocation {
+  getLocation(options?: { timeoutMs?: number }): Promise<LocationFix>
+}
+
+/** The phone's fix is WGS-84; it is shifted once here so callers only ever see GCJ-02. */
+export function createNativeLocation(geolocation: GeolocationBridge): NativeLocation {
+  return {
+    async getLocation(options = {}) {
+      const { coords, timestamp } = await geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: options.timeoutMs ?? 15000, maximumAge: 0 })
+      const [longitude, latitude] = wgs84ToGcj02(coords.longitude, coords.latitude)
+      return { latitude, longitude, accuracy: coords.accuracy, timestamp }
+    },
+  }
+}
+
+export interface NativeDocuments {
+  /** Saves into the app's private documents; gives the file's address on the phone. */
+  save(name: string, data: Blob): Promise<string>
+}
+
+/** A name from the backend becomes one plain file name: no folders, no way out of the folder. */
+export function safeDocumentName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? ''
+  // eslint-disable-next-line no-control-regex
+  const cleaned = base.replace(/[\u0000-\u001f<>:"|?*]/g, '_').replace(/^\.+/, '').trim()
+  return cleaned || `file-${Date.now()}`
+}
+
+function toBase64(data: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onerror = () => reject(reader.error ?? new Error('file could not be read'))
+    reader.readAsDataURL(data)
+  })
+}
+
+export function createNativeDocuments(filesystem: FilesystemBridge): NativeDocuments {
+  return {
+    async save(name, data) {
+      const { uri } = await filesystem.writeFile({ path: `documents/${safeDocumentName(name)}`, data: await toBase64(data), directory: 'DATA', recursive: true })
+      return uri
+    },
+  }
+}

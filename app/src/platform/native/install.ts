@@ -1,0 +1,47 @@
+/**
+ * Puts the phone shell's adapters in place of the browser's. Loaded only inside the shell, so the
+ * browser build never fetches the plugins.
+ */
+import { App } from '@capacitor/app'
+import { Camera } from '@capacitor/camera'
+import { Filesystem } from '@capacitor/filesystem'
+import { Geolocation } from '@capacitor/geolocation'
+import { Haptics } from '@capacitor/haptics'
+import { Network } from '@capacitor/network'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { setForegroundSource } from '../appLifecycle'
+import { setDevice } from '../device'
+import { setImagePicker } from '../imagePicker'
+import { setNetwork } from '../network'
+import { getPageCount, navigateBack } from '../pageStack'
+import { setNativePluginLoader } from '../push'
+import { createWebSplash, setSplashAdapter } from '../splash'
+import type {
+  AppBridge, CameraBridge, FilesystemBridge, GeolocationBridge, HapticsBridge, NativePlatform, NetworkBridge, ShellGlobal,
+} from './bridges'
+import {
+  createNativeDevice, createNativeDocuments, createNativeForeground, createNativeImagePicker, createNativeLocation,
+  createNativeNetwork, createNativeSplash, installBackButton, type NativeDocuments, type NativeLocation,
+} from './adapters'
+import { shellPluginLoader } from './pushBridge'
+
+export interface ShellServices {
+  /** Joined with the browser's location and file adapters where those callers live. */
+  location: NativeLocation
+  documents: NativeDocuments
+}
+
+export function installNativeShell(platform: NativePlatform): ShellServices {
+  const app = App as unknown as AppBridge
+  setDevice(createNativeDevice(platform, app, Haptics as unknown as HapticsBridge))
+  setSplashAdapter(createNativeSplash(SplashScreen, createWebSplash()))
+  setForegroundSource(createNativeForeground(app))
+  setImagePicker(createNativeImagePicker(Camera as unknown as CameraBridge))
+  setNetwork(createNativeNetwork(Network as unknown as NetworkBridge))
+  setNativePluginLoader(shellPluginLoader((globalThis as { Capacitor?: ShellGlobal }).Capacitor))
+  installBackButton(app, { pageCount: getPageCount, back: () => navigateBack() })
+  return {
+    location: createNativeLocation(Geolocation as unknown as GeolocationBridge),
+    documents: createNativeDocuments(Filesystem as unknown as FilesystemBridge),
+  }
+}
