@@ -2,23 +2,10 @@
  * The native push plugin ("JG-JPush"). The web has none, so loading it gives null and push
  * start-up fails with its own message while the rest of the app runs on.
  */
-export type PushCallback<T = Record<string, unknown>> = (answer: T) => void
+import { PUSH_PLUGIN_NAME, type PushPlugin } from '@/utils/messageNotification'
 
-/** What the push module needs from the plugin; every answer comes back through a callback. */
-export interface PushPlugin {
-  setLoggerEnable(enable: boolean): void
-  initJPushService(): void
-  getRegistrationID(callback: PushCallback<{ registerID?: string }>): void
-  setAlias(options: { alias: string, sequence: number }): void
-  addNotificationListener(callback: PushCallback<{ notificationEventType?: string, extras?: Record<string, unknown> }>): void
-  addConnectEventListener(callback: PushCallback<{ connectEnable?: boolean }>): void
-  isPushStopped?(callback: PushCallback<{ code?: number }>): void
-  requestNotificationAuthorization?(callback: PushCallback<{ status?: number }>): void
-  isNotificationEnabled?(callback: PushCallback<{ code?: number }>): void
-  setBadge(options: { badge: number, sequence?: number }): void
-}
-
-export const PUSH_PLUGIN_NAME = 'JG-JPush'
+export { PUSH_PLUGIN_NAME }
+export type { PushCallback, PushPlugin } from '@/utils/messageNotification'
 
 type PluginLoader = (name: string) => PushPlugin | null
 

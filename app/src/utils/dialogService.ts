@@ -49,6 +49,29 @@ export function installDialogHost(next: DialogHost): () => void {
 }
 
 let busy = false
+const closeWaiters: (() => void)[] = []
+
+// Woken a task later, so an answer that opens the next dialog at once keeps the waiters waiting.
+function settle(): void {
+  busy = false
+  if (closeWaiters.length) setTimeout(wakeCloseWaiters, 0)
+}
+
+function wakeCloseWaiters(): void {
+  if (isDialogOpen()) return
+  closeWaiters.splice(0).forEach((wake) => wake())
+}
+
+/** True while a dialog is on screen or being put there; a new ask would be refused. */
+export function isDialogOpen(): boolean {
+  return busy || host.isOpen()
+}
+
+/** Settles once no dialog is open. */
+export function whenDialogClosed(): Promise<void> {
+  if (!isDialogOpen()) return Promise.resolve()
+  return new Promise((resolve) => closeWaiters.push(resolve))
+}
 
 function ask(kind: DialogKind, titleOrOptions?: DialogOptions | string, msg?: string, buttonType?: string): Promise<DialogResult> {
   if (busy || host.isOpen()) return Promise.reject<DialogResult>({ action: 'cancel' })
@@ -62,16 +85,16 @@ function ask(kind: DialogKind, titleOrOptions?: DialogOptions | string, msg?: st
         kind,
         options,
         (result) => {
-          busy = false
+          settle()
           resolve(result)
         },
         (result) => {
-          busy = false
+          settle()
           reject(result)
         },
       )
     } catch (error) {
-      busy = false
+      settle()
       reject(error)
     }
   })
@@ -92,8 +115,8 @@ export const DialogService: {
   prompt: (titleOrOptions, msg, buttonType) => ask('prompt', titleOrOptions, msg, buttonType),
   /** Gives up the current request without settling it. */
   close() {
-    busy = false
     host.close()
+    settle()
   },
 }
 

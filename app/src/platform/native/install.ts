@@ -16,6 +16,7 @@ import { setNetwork } from '../network'
 import { getPageCount, navigateBack } from '../pageStack'
 import { setNativePluginLoader } from '../push'
 import { createWebSplash, setSplashAdapter } from '../splash'
+import { setUpdater, unsupportedInstaller } from '../updater'
 import type {
   AppBridge, CameraBridge, FilesystemBridge, GeolocationBridge, HapticsBridge, NativePlatform, NetworkBridge, ShellGlobal,
 } from './bridges'
@@ -39,6 +40,7 @@ export function installNativeShell(platform: NativePlatform): ShellServices {
   setImagePicker(createNativeImagePicker(Camera as unknown as CameraBridge))
   setNetwork(createNativeNetwork(Network as unknown as NetworkBridge))
   setNativePluginLoader(shellPluginLoader((globalThis as { Capacitor?: ShellGlobal }).Capacitor))
+  setUpdater(unsupportedInstaller)
   installBackButton(app, { pageCount: getPageCount, back: () => navigateBack() })
   return {
     location: createNativeLocation(Geolocation as unknown as GeolocationBridge),
