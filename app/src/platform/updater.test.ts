@@ -67,7 +67,7 @@ describe('web updater', () => {
   it.each([
     ['the worker script cannot be fetched', { updateFails: true }, 'Failed to update'],
     ['the new worker is thrown out', { incoming: new FakeWorker('installing') }, 'service worker install failed'],
-  ])('install fails when %s', async (_name, options, message) => {
+  ] as [string, { updateFails?: boolean, incoming?: FakeWorker }, string][])('install fails when %s', async (_name, options, message) => {
     const { sw } = container(options)
     const installing = createWebUpdater({ serviceWorker: sw as never, installedCode: 135 }).install(NEWER, { force: false })
     if (options.incoming) setTimeout(() => options.incoming!.become('redundant'), 0)
