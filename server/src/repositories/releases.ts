@@ -1,7 +1,8 @@
 import type { DB } from '../db/index.js'
 import { stmt } from './sql.js'
 
-// The release call answers the body with the highest rank; the rank is the release's version code.
+// The release call answers the body with the highest rank (the later one of equal ranks); the rank
+// is the release's version code.
 
 export function insertRelease(db: DB, id: string, rank: number, body: string): void {
   stmt(db, 'INSERT INTO releases (id, log_code, body) VALUES (?, ?, ?)').run(id, rank, body)

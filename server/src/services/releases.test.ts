@@ -44,4 +44,11 @@ describe('publishing a release', () => {
     expect((await publish({ raw: true, release: { logCode: '141', logTitle: 'broken' } })).statusCode).toBe(200)
     expect(await demo.data('GET', '/upms/log/update/last')).toEqual({ logCode: '141', logTitle: 'broken' })
   })
+
+  it('of two releases with the same code, the later one is the latest', async () => {
+    const publish = (body: unknown) => app.inject({ method: 'POST', url: '/dev/releases', payload: body as object })
+    await publish({ release: { logCode: 150, logTitle: '先发布' } })
+    await publish({ release: { logCode: 150, logTitle: '后发布', clientAndroidWgt: '/version.json', clientForce: 1 } })
+    expect(await demo.data('GET', '/upms/log/update/last')).toMatchObject({ logCode: 150, logTitle: '后发布', clientForce: 1 })
+  })
 })
