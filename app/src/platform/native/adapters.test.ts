@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
   createNativeDevice, createNativeDocuments, createNativeForeground, createNativeImagePicker, createNativeLocation,
-  createNativeSplash, installBackButton, safeDocumentName,
+  createNativeSplash, installBackButton, safeDocumentName, androidSdkFromUserAgent, createNativePermissions,
 } from './adapters'
 import type { AppBridge, CameraBridge, HapticsBridge, MediaResult } from './bridges'
 import { isCancel, nativePlatform } from './bridges'
@@ -171,5 +171,50 @@ describe('private documents', () => {
     const uri = await createNativeDocuments({ writeFile }).save('../x.txt', new Blob(['hi']))
     expect(uri).toBe('file:///data/documents/x.txt')
     expect(writeFile).toHaveBeenCalledWith({ path: 'documents/x.txt', data: btoa('hi'), directory: 'DATA', recursive: true })
+  })
+})
+
+describe('native runtime permissions', () => {
+  const bridge = <A extends string>(states: Partial<Record<A, string>>, afterRequest: Partial<Record<A, string>> = {}) => {
+    const asked: string[][] = []
+    return {
+      asked,
+      checkPermissions: async () => states as never,
+      requestPermissions: async ({ permissions }: { permissions: A[] }) => {
+        asked.push(permissions)
+        Object.assign(states, afterRequest)
+        return states as never
+      },
+    }
+  }
+
+  it.each([
+    ['Android 14', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36', 34],
+    ['Android 8.1', 'Mozilla/5.0 (Linux; Android 8.1.0; Redmi 6)', 27],
+    ['Android 12', 'Mozilla/5.0 (Linux; Android 12; SM-G991B)', 31],
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)', null],
+  ])('reads the API level of %s', (_name, userAgent, expected) => {
+    expect(androidSdkFromUserAgent(userAgent)).toBe(expected)
+  })
+
+  it.each([
+    ['camera', 'android.permission.CAMERA', { camera: 'granted' }, {}, true],
+    ['photos, limited counts', 'android.permission.READ_MEDIA_IMAGES', { photos: 'limited' }, {}, true],
+    ['fine location refused', 'android.permission.ACCESS_FINE_LOCATION', {}, { location: 'denied' }, false],
+    ['the microphone, which no plugin owns', 'android.permission.RECORD_AUDIO', {}, {}, false],
+  ])('checks %s through the plugin that owns it', async (_name, permission, cameraStates, locationStates, expected) => {
+    const adapter = createNativePermissions('android', bridge<'camera' | 'photos'>(cameraStates), bridge<'location' | 'coarseLocation'>(locationStates))
+    await expect(adapter.check(permission)).resolves.toBe(expected)
+  })
+
+  it('asks each plugin for its own permissions and gives back the granted ones', async () => {
+    const camera = bridge<'camera' | 'photos'>({ camera: 'prompt' }, { camera: 'granted' })
+    const location = bridge<'location' | 'coarseLocation'>({}, { coarseLocation: 'granted' })
+    const adapter = createNativePermissions('android', camera, location)
+    const granted = await adapter.request(['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION', 'android.permission.RECORD_AUDIO'])
+    expect(granted).toEqual(['android.permission.CAMERA', 'android.permission.ACCESS_COARSE_LOCATION'])
+    expect([camera.asked, location.asked]).toEqual([[['camera']], [['location'], ['coarseLocation']]])
+    expect([adapter.isAndroid(), createNativePermissions('ios', camera, location).isAndroid()]).toEqual([true, false])
+    await expect(adapter.openAppSettings()).rejects.toThrow()
   })
 })

@@ -4,10 +4,11 @@ import { webDevice } from '../device'
 import type { ForegroundSource } from '../appLifecycle'
 import type { ImagePickerAdapter } from '../imagePicker'
 import type { NetworkAdapter } from '../network'
+import type { PermissionsAdapter } from '../permissions'
 import type { SplashAdapter } from '../splash'
 import type {
   AppBridge, CameraBridge, FilesystemBridge, GeolocationBridge, HapticsBridge, MediaResult,
-  NativePlatform, NetworkBridge, SplashBridge,
+  NativePlatform, NetworkBridge, PermissionBridge, PermissionState, SplashBridge,
 } from './bridges'
 import { isCancel } from './bridges'
 import { wgs84ToGcj02 } from './coordinates'
@@ -162,5 +163,63 @@ export function createNativeDocuments(filesystem: FilesystemBridge): NativeDocum
       const { uri } = await filesystem.writeFile({ path: `documents/${safeDocumentName(name)}`, data: await toBase64(data), directory: 'DATA', recursive: true })
       return uri
     },
+  }
+}
+
+/** Android's API level from the web view's user agent ("Android 13" → 33); null when it says none. */
+export function androidSdkFromUserAgent(userAgent: string): number | null {
+  const match = /Android (\d+)(?:\.(\d+))?/.exec(userAgent)
+  if (!match) return null
+  const major = Number(match[1])
+  const minor = Number(match[2] ?? 0)
+  const levels: Record<number, number> = { 7: minor >= 1 ? 25 : 24, 8: minor >= 1 ? 27 : 26, 9: 28, 10: 29, 11: 30, 12: 31 }
+  if (levels[major]) return levels[major]
+  return major >= 13 ? major + 20 : null
+}
+
+type CameraAlias = 'camera' | 'photos'
+type LocationAlias = 'location' | 'coarseLocation'
+
+/**
+ * Android's runtime permissions through the plugins that own them: camera and photos through
+ * the camera plugin, location through the geolocation one. A permission no official plugin owns
+ * (the microphone) reads as not granted, so the prompt leads to the settings.
+ */
+export function createNativePermissions(
+  platform: NativePlatform,
+  camera: PermissionBridge<CameraAlias>,
+  geolocation: PermissionBridge<LocationAlias>,
+  userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent,
+): PermissionsAdapter {
+  const owner = (permission: string): { bridge: PermissionBridge<string>, alias: string } | null => {
+    const name = permission.replace(/^android\.permission\./, '')
+    if (name === 'CAMERA') return { bridge: camera as PermissionBridge<string>, alias: 'camera' }
+    if (name === 'READ_MEDIA_IMAGES' || name === 'READ_EXTERNAL_STORAGE') return { bridge: camera as PermissionBridge<string>, alias: 'photos' }
+    if (name === 'ACCESS_FINE_LOCATION') return { bridge: geolocation as PermissionBridge<string>, alias: 'location' }
+    if (name === 'ACCESS_COARSE_LOCATION') return { bridge: geolocation as PermissionBridge<string>, alias: 'coarseLocation' }
+    return null
+  }
+  const granted = (state: PermissionState | undefined) => state === 'granted' || state === 'limited'
+  const noSettings = () => Promise.reject(new Error('no official plugin opens the system settings'))
+  return {
+    isAndroid: () => platform === 'android',
+    sdkLevel: () => androidSdkFromUserAgent(userAgent),
+    async check(permission) {
+      const found = owner(permission)
+      if (!found) return false
+      return granted((await found.bridge.checkPermissions())[found.alias])
+    },
+    async request(permissions) {
+      const answer: string[] = []
+      for (const permission of permissions) {
+        const found = owner(permission)
+        if (!found) continue
+        const states = await found.bridge.requestPermissions({ permissions: [found.alias] })
+        if (granted(states[found.alias])) answer.push(permission)
+      }
+      return answer
+    },
+    openAppSettings: noSettings,
+    openSystemSettings: noSettings,
   }
 }

@@ -64,3 +64,10 @@ export function isCancel(error: unknown): boolean {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : String((error as { message?: unknown } | null)?.message ?? '')
   return /cancel/i.test(message)
 }
+
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited'
+
+export interface PermissionBridge<Alias extends string> {
+  checkPermissions(): Promise<Partial<Record<Alias, PermissionState>>>
+  requestPermissions(options: { permissions: Alias[] }): Promise<Partial<Record<Alias, PermissionState>>>
+}

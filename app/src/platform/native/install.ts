@@ -13,16 +13,17 @@ import { setForegroundSource } from '../appLifecycle'
 import { setDevice } from '../device'
 import { setImagePicker } from '../imagePicker'
 import { setNetwork } from '../network'
+import { setPermissionsAdapter } from '../permissions'
 import { getPageCount, navigateBack } from '../pageStack'
 import { setNativePluginLoader } from '../push'
 import { createWebSplash, setSplashAdapter } from '../splash'
 import { setUpdater, unsupportedInstaller } from '../updater'
 import type {
-  AppBridge, CameraBridge, FilesystemBridge, GeolocationBridge, HapticsBridge, NativePlatform, NetworkBridge, ShellGlobal,
+  AppBridge, CameraBridge, FilesystemBridge, GeolocationBridge, HapticsBridge, NativePlatform, NetworkBridge, PermissionBridge, ShellGlobal,
 } from './bridges'
 import {
   createNativeDevice, createNativeDocuments, createNativeForeground, createNativeImagePicker, createNativeLocation,
-  createNativeNetwork, createNativeSplash, installBackButton, type NativeDocuments, type NativeLocation,
+  createNativeNetwork, createNativePermissions, createNativeSplash, installBackButton, type NativeDocuments, type NativeLocation,
 } from './adapters'
 import { shellPluginLoader } from './pushBridge'
 
@@ -39,6 +40,7 @@ export function installNativeShell(platform: NativePlatform): ShellServices {
   setForegroundSource(createNativeForeground(app))
   setImagePicker(createNativeImagePicker(Camera as unknown as CameraBridge))
   setNetwork(createNativeNetwork(Network as unknown as NetworkBridge))
+  setPermissionsAdapter(createNativePermissions(platform, Camera as unknown as PermissionBridge<'camera' | 'photos'>, Geolocation as unknown as PermissionBridge<'location' | 'coarseLocation'>))
   setNativePluginLoader(shellPluginLoader((globalThis as { Capacitor?: ShellGlobal }).Capacitor))
   setUpdater(unsupportedInstaller)
   installBackButton(app, { pageCount: getPageCount, back: () => navigateBack() })
