@@ -217,4 +217,11 @@ describe('native runtime permissions', () => {
     expect([adapter.isAndroid(), createNativePermissions('ios', camera, location).isAndroid()]).toEqual([true, false])
     await expect(adapter.openAppSettings()).rejects.toThrow()
   })
+
+  it('on iOS the app settings open from their system address', async () => {
+    const opened: string[] = []
+    const adapter = createNativePermissions('ios', bridge({}), bridge({}), '', (url) => opened.push(url))
+    await adapter.openAppSettings()
+    expect(opened).toEqual(['app-settings:'])
+  })
 })

@@ -177,6 +177,19 @@ export function androidSdkFromUserAgent(userAgent: string): number | null {
   return major >= 13 ? major + 20 : null
 }
 
+export const IOS_APP_SETTINGS = 'app-settings:'
+
+/** The shell hands an address it does not serve itself to the system. */
+function openWithSystem(url: string): void {
+  const link = document.createElement('a')
+  link.href = url
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.append(link)
+  link.click()
+  link.remove()
+}
+
 type CameraAlias = 'camera' | 'photos'
 type LocationAlias = 'location' | 'coarseLocation'
 
@@ -190,6 +203,7 @@ export function createNativePermissions(
   camera: PermissionBridge<CameraAlias>,
   geolocation: PermissionBridge<LocationAlias>,
   userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent,
+  openAddress: (url: string) => void = openWithSystem,
 ): PermissionsAdapter {
   const owner = (permission: string): { bridge: PermissionBridge<string>, alias: string } | null => {
     const name = permission.replace(/^android\.permission\./, '')
@@ -219,7 +233,9 @@ export function createNativePermissions(
       }
       return answer
     },
-    openAppSettings: noSettings,
+    // iOS opens the app's own settings page from its system address; Android has no such address
+    // (its settings screens are intents, which no official plugin starts).
+    openAppSettings: platform === 'ios' ? async () => openAddress(IOS_APP_SETTINGS) : noSettings,
     openSystemSettings: noSettings,
   }
 }
