@@ -1,7 +1,8 @@
 /**
  * Lighthouse (mobile preset) on the login route and, signed in as the demo user, the home route of
  * the last build: starts the built reference server on a free loopback port, opens headless
- * Chromium with a debugging port (the sign-in goes into its storage first), runs a pinned
+ * Chromium with a debugging port (the sign-in goes into its storage first; each route is a first
+ * visit, with no service worker or cache left from the one before), runs a pinned
  * Lighthouse through npx against that browser, and prints performance, first contentful paint,
  * accessibility and best practices per route. Lighthouse 12 no longer scores PWAs, so
  * installability is asked of Chromium itself (the installability errors of the page once its
@@ -130,7 +131,13 @@ try {
     // Storage is the browser's, so the sign-in (or its absence) carries into Lighthouse's tab.
     const setup = await context.newPage()
     await setup.goto(new URL('/pages/login/login', url).href)
-    await setup.evaluate((value) => { localStorage.clear(); if (value) localStorage.setItem('accessToken', JSON.stringify(value)) }, signedIn ? token : '')
+    // Each route is measured as a first visit: no service worker, no cache from the route before.
+    await setup.evaluate(async (value) => {
+      await Promise.all((await navigator.serviceWorker.getRegistrations()).map((registration) => registration.unregister()))
+      await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
+      localStorage.clear()
+      if (value) localStorage.setItem('accessToken', JSON.stringify(value))
+    }, signedIn ? token : '')
     await setup.close()
     const target = new URL(route, url).href
     const out = join(dir, `${name}.json`)

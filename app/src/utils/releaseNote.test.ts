@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createReleaseNote, UpdateText, versionCodeOf, type DownloadedPackage, type ReleaseNoteDeps, type ReleaseRecord } from './releaseNote'
 import type { DialogOptions } from './dialogService'
 
@@ -56,9 +56,10 @@ function phone(options: {
     hideLoading: () => void seen.push('loading hidden'),
     log: () => {},
   }
+  const note = createReleaseNote(deps)
   return {
     seen,
-    check: () => createReleaseNote(deps).checkUpdate(),
+    check: () => note.checkUpdate(),
     closeOtherDialog: () => { otherOpen = false; closeOther() },
   }
 }
@@ -153,5 +154,24 @@ describe('update check', () => {
     const { seen, check } = phone({ release: release({ clientAndroidUrl: 'https://x/a.apk' }), otherDialogOpen: true })
     await check()
     expect(seen).toEqual(['release call', 'refused confirm 岚汐CRM 1.3.6'])
+  })
+
+  it('a return while a check still runs joins it, and the next return after it asks again', async () => {
+    let answerRelease: ((record: ReleaseRecord) => void) | undefined
+    const { seen, check } = phone({ release: () => new Promise((resolve) => { answerRelease = resolve }), answers: ['cancel', 'cancel'] })
+    const answer = async () => {
+      await vi.waitFor(() => expect(answerRelease).toBeTypeOf('function'))
+      answerRelease!(release({ clientAndroidUrl: 'https://x/a.apk' }))
+      answerRelease = undefined
+    }
+    const first = check()
+    const second = check()
+    await answer()
+    await Promise.all([first, second])
+    expect(seen).toEqual(['release call', ASK + ' → cancel'])
+    const third = check()
+    await answer()
+    await third
+    expect(seen).toEqual(['release call', ASK + ' → cancel', 'release call', ASK + ' → cancel'])
   })
 })

@@ -133,7 +133,7 @@ export function createReleaseNote(deps: ReleaseNoteDeps) {
       deps.log('安装更新包失败:', error)
       deps.hideLoading()
       const retry = await ask(() => deps.confirm({ title: UpdateText.FAILED_TITLE, msg: UpdateText.INSTALL_FAILED_MSG, buttonType: 'warning' }), offer.force)
-      if (retry) return checkUpdate()
+      if (retry) return runCheck()
       return refused(offer)
     }
     deps.hideLoading()
@@ -141,7 +141,7 @@ export function createReleaseNote(deps: ReleaseNoteDeps) {
     if (restart) deps.restart()
   }
 
-  async function checkUpdate(): Promise<void> {
+  async function runCheck(): Promise<void> {
     let offer: Offer
     try {
       const installed = versionCodeOf(await deps.versionCode())
@@ -164,6 +164,17 @@ export function createReleaseNote(deps: ReleaseNoteDeps) {
       return
     }
     await installPackage(offer)
+  }
+
+  let running: Promise<void> | null = null
+
+  /**
+   * A return to the foreground while a check still runs (its dialog open, its download going)
+   * joins that one: a second check would only ask the same question again over the first.
+   */
+  function checkUpdate(): Promise<void> {
+    running ??= runCheck().finally(() => { running = null })
+    return running
   }
 
   return { checkUpdate }
