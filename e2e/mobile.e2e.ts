@@ -110,7 +110,11 @@ test('an optional release is offered at each return until it is installed; the i
 test('a forced resource release downloads the next build and restarts into it', async ({ page, request }) => {
   await signIn(page, request)
   await openHome(page)
-  expect(await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => Boolean(registration.active)))).toBe(true)
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  // As an installed app is opened: its worker controls the page, so the next one has to wait.
+  await page.reload()
+  await expect(page.locator('.tab-bar').filter({ visible: true })).toBeVisible()
+  expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
 
   // Deployed: the next build over the old one and the server restarted on its address; the page
   // still runs the build it opened with.

@@ -85,6 +85,19 @@ describe('web updater', () => {
     expect(reload).toHaveBeenCalledOnce()
   })
 
+  it('restart of a page no worker controlled yet reloads once the new worker is active', async () => {
+    const waiting = new FakeWorker('installed')
+    const { sw } = container({ waiting })
+    const reload = vi.fn()
+    createWebUpdater({ serviceWorker: sw as never, reload }).restart()
+    await vi.waitFor(() => expect(waiting.posted).toHaveLength(1))
+    waiting.become('activating')
+    expect(reload).not.toHaveBeenCalled()
+    waiting.become('activated')
+    sw.fire('controllerchange')
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
   it('restart without a waiting worker simply reloads', async () => {
     const reload = vi.fn()
     createWebUpdater({ serviceWorker: container({ registered: false }).sw as never, reload }).restart()

@@ -87,7 +87,16 @@ export function createWebUpdater(options: WebUpdaterOptions = {}): UpdateInstall
       void container?.getRegistration().then((registration) => {
         const waiting = registration?.waiting
         if (!waiting || !container) return reload()
-        container.addEventListener('controllerchange', () => reload(), { once: true })
+        let done = false
+        const once = () => {
+          if (done) return
+          done = true
+          reload()
+        }
+        // A page the old worker controls hears the hand-over; one it does not (opened before any
+        // worker ran) only sees the new worker become active.
+        container.addEventListener('controllerchange', once, { once: true })
+        waiting.addEventListener('statechange', () => { if (waiting.state === 'activated') once() })
         waiting.postMessage({ type: 'SKIP_WAITING' })
       }, reload)
     },
