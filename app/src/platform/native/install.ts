@@ -23,15 +23,10 @@ import type {
 } from './bridges'
 import {
   createNativeDevice, createNativeDocuments, createNativeForeground, createNativeImagePicker, createNativeLocation,
-  createNativeNetwork, createNativePermissions, createNativeSplash, installBackButton, type NativeDocuments, type NativeLocation,
+  createNativeNetwork, createNativePermissions, createNativeSplash, installBackButton,
 } from './adapters'
 import { shellPluginLoader } from './pushBridge'
-
-export interface ShellServices {
-  /** Joined with the browser's location and file adapters where those callers live. */
-  location: NativeLocation
-  documents: NativeDocuments
-}
+import { setShellServices, type ShellServices } from './services'
 
 export function installNativeShell(platform: NativePlatform): ShellServices {
   const app = App as unknown as AppBridge
@@ -44,8 +39,10 @@ export function installNativeShell(platform: NativePlatform): ShellServices {
   setNativePluginLoader(shellPluginLoader((globalThis as { Capacitor?: ShellGlobal }).Capacitor))
   setUpdater(unsupportedInstaller)
   installBackButton(app, { pageCount: getPageCount, back: () => navigateBack() })
-  return {
+  const services: ShellServices = {
     location: createNativeLocation(Geolocation as unknown as GeolocationBridge),
     documents: createNativeDocuments(Filesystem as unknown as FilesystemBridge),
   }
+  setShellServices(services)
+  return services
 }
