@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DialogService, installDialogHost, isDialogOpen, whenDialogClosed, type DialogHandler, type DialogHost } from './dialogService'
+import { DialogService, cancelOpenDialog, installDialogHost, isDialogOpen, whenDialogClosed, type DialogHandler, type DialogHost } from './dialogService'
 
 // The service alone, over a host made up for the test: no store, no component.
 function fakeHost() {
@@ -60,5 +60,19 @@ describe('waiting for the open dialog to close', () => {
   it('settles at once when nothing is open', async () => {
     uninstall = installDialogHost(fakeHost().host)
     await expect(whenDialogClosed()).resolves.toBeUndefined()
+  })
+})
+
+describe('answering the open dialog from outside (the back key)', () => {
+  it('cancels it as its cancel button would, once, and later answers are ignored', async () => {
+    let closed = 0
+    const { host, asked } = fakeHost()
+    uninstall = installDialogHost({ ...host, close: () => { closed++ } })
+    expect(cancelOpenDialog()).toBe(false)
+    const answer = DialogService.confirm('提示')
+    expect(cancelOpenDialog()).toBe(true)
+    await expect(answer).rejects.toEqual({ action: 'cancel' })
+    asked[0].confirm({ action: 'confirm' })
+    expect([closed, isDialogOpen(), cancelOpenDialog()]).toEqual([1, false, false])
   })
 })

@@ -73,6 +73,18 @@ export function whenDialogClosed(): Promise<void> {
   return new Promise((resolve) => closeWaiters.push(resolve))
 }
 
+let cancelOpen: (() => void) | null = null
+
+/**
+ * Answers the open dialog as its cancel button would (Android's back key); false when none is
+ * open.
+ */
+export function cancelOpenDialog(): boolean {
+  if (!cancelOpen) return false
+  cancelOpen()
+  return true
+}
+
 function ask(kind: DialogKind, titleOrOptions?: DialogOptions | string, msg?: string, buttonType?: string): Promise<DialogResult> {
   if (busy || host.isOpen()) return Promise.reject<DialogResult>({ action: 'cancel' })
   busy = true
@@ -80,21 +92,35 @@ function ask(kind: DialogKind, titleOrOptions?: DialogOptions | string, msg?: st
     ? { title: titleOrOptions, msg, buttonType }
     : titleOrOptions
   return new Promise<DialogResult>((resolve, reject) => {
+    let open = true
+    const finish = () => {
+      open = false
+      cancelOpen = null
+      settle()
+    }
+    cancelOpen = () => {
+      if (!open) return
+      host.close()
+      finish()
+      reject({ action: 'cancel' })
+    }
     try {
       host.open(
         kind,
         options,
         (result) => {
-          settle()
+          if (!open) return
+          finish()
           resolve(result)
         },
         (result) => {
-          settle()
+          if (!open) return
+          finish()
           reject(result)
         },
       )
     } catch (error) {
-      settle()
+      finish()
       reject(error)
     }
   })
@@ -115,6 +141,7 @@ export const DialogService: {
   prompt: (titleOrOptions, msg, buttonType) => ask('prompt', titleOrOptions, msg, buttonType),
   /** Gives up the current request without settling it. */
   close() {
+    cancelOpen = null
     host.close()
     settle()
   },

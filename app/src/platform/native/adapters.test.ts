@@ -86,12 +86,14 @@ describe('foreground and back key', () => {
   })
 
   it.each([
-    ['with pages below walks back', 3, 1, 0],
-    ['on the first page leaves the app', 1, 0, 1],
-  ])('the back key %s', async (_name, pages, backs, exits) => {
+    ['with pages below walks back', 3, false, 1, 0],
+    ['on the first page leaves the app', 1, false, 0, 1],
+    ['with a dialog open only answers the dialog', 3, true, 0, 0],
+    ['on the first page with a dialog open stays', 1, true, 0, 0],
+  ])('the back key %s', async (_name, pages, dialogOpen, backs, exits) => {
     const { app, fire } = appDouble()
     const back = vi.fn(async () => {})
-    installBackButton(app, { pageCount: () => pages, back })
+    installBackButton(app, { pageCount: () => pages, back, dismissDialog: () => dialogOpen })
     await Promise.resolve()
     fire('backButton', { canGoBack: false })
     expect([back.mock.calls.length, app.exitApp.mock.calls.length]).toEqual([backs, exits])

@@ -62,11 +62,14 @@ export function createNativeForeground(app: AppBridge): ForegroundSource {
 export interface BackNavigation {
   pageCount(): number
   back(): Promise<void>
+  /** Answers an open dialog as its cancel button; false when none is open. */
+  dismissDialog?(): boolean
 }
 
-/** Android's back key walks the page stack; on the first page it leaves the app. */
+/** Android's back key closes an open dialog first, then walks the page stack; on the first page it leaves the app. */
 export function installBackButton(app: AppBridge, pages: BackNavigation): () => void {
   const handle = app.addListener('backButton', () => {
+    if (pages.dismissDialog?.()) return
     if (pages.pageCount() > 1) void pages.back()
     else void app.exitApp()
   })

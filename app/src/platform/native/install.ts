@@ -25,6 +25,7 @@ import {
   createNativeDevice, createNativeDocuments, createNativeForeground, createNativeImagePicker, createNativeLocation,
   createNativeNetwork, createNativePermissions, createNativeSplash, installBackButton,
 } from './adapters'
+import { cancelOpenDialog } from '@/utils/dialogService'
 import { shellPluginLoader } from './pushBridge'
 import { setShellServices, type ShellServices } from './services'
 
@@ -38,7 +39,7 @@ export function installNativeShell(platform: NativePlatform): ShellServices {
   setPermissionsAdapter(createNativePermissions(platform, Camera as unknown as PermissionBridge<'camera' | 'photos'>, Geolocation as unknown as PermissionBridge<'location' | 'coarseLocation'>))
   setNativePluginLoader(shellPluginLoader((globalThis as { Capacitor?: ShellGlobal }).Capacitor))
   setUpdater(unsupportedInstaller)
-  installBackButton(app, { pageCount: getPageCount, back: () => navigateBack() })
+  installBackButton(app, { pageCount: getPageCount, back: () => navigateBack(), dismissDialog: cancelOpenDialog })
   const services: ShellServices = {
     location: createNativeLocation(Geolocation as unknown as GeolocationBridge),
     documents: createNativeDocuments(Filesystem as unknown as FilesystemBridge),
