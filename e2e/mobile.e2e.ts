@@ -203,3 +203,26 @@ test('a tapped notice opens the message center on its kind; a rich page that is 
   await expect(center.locator('[data-category="201"]')).toHaveClass(/msg-tabs__item--active/)
   expect(popups).toEqual([])
 })
+
+// Last: the forced release it publishes would greet every journey after it.
+test('a forced release that arrives while another dialog is open waits for it, instead of quitting', async ({ page, context, request }) => {
+  await context.route('https://downloads.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>下载</title>' }))
+  await signIn(page, request)
+  await page.goto(at('/pages/settings/index'))
+  await page.getByRole('button', { name: /注销账户/ }).click()
+  await expect(dialog(page)).toContainText('确认注销账户吗？')
+  await publish(request, { logCode: 138, logTitle: '岚汐CRM 1.3.8', logContext: '必须更新', clientAndroidUrl: 'https://downloads.example.com/lanxi-138.apk', clientForce: 1 })
+
+  await returnToForeground(page)
+  await page.waitForTimeout(300)
+  await expect(dialog(page)).toContainText('确认注销账户吗？')
+  await expect(page.locator('.app-closed')).toHaveCount(0)
+
+  await dialog(page).getByRole('button', { name: '取消' }).click()
+  await expect(dialog(page)).toContainText('必须更新')
+  const popup = page.waitForEvent('popup')
+  await dialog(page).getByRole('button', { name: '立即更新' }).click()
+  await (await popup).waitForURL('https://downloads.example.com/lanxi-138.apk')
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(page.locator('.app-closed')).toHaveCount(0)
+})
