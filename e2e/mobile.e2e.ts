@@ -186,7 +186,12 @@ test('a tapped notice opens the message center on its kind; a rich page that is 
   await expect.poll(() => page.evaluate(() => typeof (window as unknown as { pushSeen: { notice?: unknown } }).pushSeen.notice), { timeout: 10_000 }).toBe('function')
   expect(await page.evaluate(() => localStorage.getItem('jpushRegistrationID'))).toBe('"e2e-registration"')
   await expect.poll(() => page.evaluate(() => (window as unknown as { pushSeen: { alias?: string } }).pushSeen.alias)).toMatch(/^\d+$/)
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { pushSeen: { badge?: number } }).pushSeen.badge)).toBe('number')
+  // The badge is the unread total the server reports (its entry with flag 0).
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
+  const unread = await (await request.post(at('/upms/msg/user/unread/count'), { headers: { Authorization: `Bearer ${token}` }, data: {} })).json() as { data: { msgFlag: number, unReadCount: number }[] }
+  const total = unread.data.find((entry) => entry.msgFlag === 0)?.unReadCount
+  expect(total).toBeGreaterThan(0)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { pushSeen: { badge?: number } }).pushSeen.badge)).toBe(total)
 
   const tap = (extras: unknown) => page.evaluate((value) => {
     const notice = (window as unknown as { pushSeen: { notice: (event: unknown) => void } }).pushSeen.notice
