@@ -4,10 +4,12 @@ import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import MagicString from 'magic-string'
 import { iconNames, iconSvg, type IconSet } from './src/platform/iconSvg'
 import { packageChunk } from './src/platform/packageChunks'
 import { vantStyleImports } from './src/platform/vantStyles'
+import { appManifest, buildDescriptor, serviceWorkerOptions } from './src/platform/installable'
 
 // The reference server the dev server proxies backend calls to.
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.SERVER_PORT ?? 8080}`
@@ -94,11 +96,31 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/** Writes version.json: what this build is, for the update check of the builds before it. */
+function buildVersionFile(): Plugin {
+  return {
+    name: 'lanxi-build-version',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify(buildDescriptor(process.env)) })
+    },
+  }
+}
+
 // One lazily loaded chunk per page package (see packageChunks.ts); shared code goes where the
 // bundler puts it.
 
 export default defineConfig({
-  plugins: [vue(), vantComponentStyles(), vantIconFontFile(), lucideIconFiles()],
+  plugins: [
+    vue(), vantComponentStyles(), vantIconFontFile(), lucideIconFiles(), buildVersionFile(),
+    VitePWA({
+      // The update check decides when a new build takes over; the page registers the worker itself.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: appManifest,
+      workbox: serviceWorkerOptions,
+    }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

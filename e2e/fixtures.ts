@@ -11,11 +11,11 @@ import { fileURLToPath } from 'node:url'
 import { test as base, expect, type Page } from '@playwright/test'
 import { BROWSER_TIME_ZONE, SERVER_PROCESS_ZONE } from './zone'
 
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const READY = /岚汐CRM reference server: (http:\/\/127\.0\.0\.1:\d+\/)/
 const START_TIMEOUT_MS = 30_000
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
@@ -27,12 +27,13 @@ function freePort(): Promise<number> {
   })
 }
 
-interface RunningServer { url: string, process: ChildProcess }
+export interface RunningServer { url: string, process: ChildProcess }
 
-async function startServer(port: number, database: string, settings: Record<string, string> = {}): Promise<RunningServer> {
+/** `env` adds settings, e.g. APP_DIST for a journey that swaps the served build. */
+export async function startServer(port: number, database: string, env: Record<string, string> = {}): Promise<RunningServer> {
   const child = spawn(process.execPath, ['server/dist/src/main.js'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), DATABASE: database, DEV_ENDPOINTS: '1', TZ: SERVER_PROCESS_ZONE, TIME_ZONE: BROWSER_TIME_ZONE, ...settings },
+    env: { ...process.env, PORT: String(port), DATABASE: database, DEV_ENDPOINTS: '1', TZ: SERVER_PROCESS_ZONE, TIME_ZONE: BROWSER_TIME_ZONE, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -56,7 +57,7 @@ async function startServer(port: number, database: string, settings: Record<stri
   return { url, process: child }
 }
 
-function stopServer(child: ChildProcess): Promise<void> {
+export function stopServer(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return Promise.resolve()
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 5000)

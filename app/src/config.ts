@@ -4,6 +4,7 @@
  * The defaults file is shared with the reference server so both sides agree on the well-known ids.
  */
 import defaults from './config.defaults.json'
+import packaged from './appVersion.json'
 
 const env = import.meta.env
 
@@ -56,6 +57,8 @@ export const SERVICE_HOTLINE = text(env.VITE_SERVICE_HOTLINE || undefined, '400 
 
 /** Packaged app configuration. */
 export const APP_NAME = '岚汐CRM'
-export const APP_VERSION = '1.3.5'
-export const APP_VERSION_CODE = 135
+// A release build may set both; the installed web app reports this code to the update check, and
+// the build writes the same pair into version.json for the next build's update to find.
+export const APP_VERSION = text(env.VITE_APP_VERSION || undefined, packaged.version)
+export const APP_VERSION_CODE = int(env.VITE_APP_VERSION_CODE, packaged.versionCode)
 export const REQUEST_TIMEOUT_MS = 60000

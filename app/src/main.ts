@@ -13,24 +13,40 @@ import { installFiles } from './setup/files'
 import { setupFlowContext } from './setup/flowContext'
 import { installSession } from './setup/session'
 import { useUserStore } from './store/user'
+import { nativePlatform } from './platform/native/bridges'
 
-const app = createApp(App)
-app.use(createPinia())
-installSession()
-setupFlowContext()
-installFiles()
-// Registered under the names pages use for their frames.
-// eslint-disable-next-line vue/component-definition-name-casing
-app.component('layout-default-uni', LayoutDefaultUni)
-// eslint-disable-next-line vue/component-definition-name-casing
-app.component('layout-demo-uni', LayoutDemoUni)
-app.mount('#app')
+async function start(): Promise<void> {
+  // Inside the phone shell its adapters replace the browser's before anything asks for them.
+  const shell = nativePlatform()
+  if (shell) {
+    try {
+      const { installNativeShell } = await import('./platform/native/install')
+      installNativeShell(shell)
+    } catch (error) {
+      console.error('phone shell adapters failed to load; the browser ones stay:', error)
+    }
+  }
 
-createIconRegistry().watch(document.body)
-startPageHost({
-  history: createBrowserHistory(import.meta.env.BASE_URL),
-  signedIn: () => useUserStore().accessToken !== '',
-  notice: (message) => showToast({ type: 'text', message }),
-}).catch((error: unknown) => {
-  console.error('the first page could not be opened:', error)
-})
+  const app = createApp(App)
+  app.use(createPinia())
+  installSession()
+  setupFlowContext()
+  installFiles()
+  // Registered under the names pages use for their frames.
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('layout-default-uni', LayoutDefaultUni)
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('layout-demo-uni', LayoutDemoUni)
+  app.mount('#app')
+
+  createIconRegistry().watch(document.body)
+  startPageHost({
+    history: createBrowserHistory(import.meta.env.BASE_URL),
+    signedIn: () => useUserStore().accessToken !== '',
+    notice: (message) => showToast({ type: 'text', message }),
+  }).catch((error: unknown) => {
+    console.error('the first page could not be opened:', error)
+  })
+}
+
+start().catch((error: unknown) => console.error('the app could not start:', error))

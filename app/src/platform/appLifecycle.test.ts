@@ -93,3 +93,14 @@ describe('app lifecycle', () => {
     stop()
   })
 })
+
+describe('foreground from the phone shell', () => {
+  it('a repeated state counts once; every return runs the check', () => {
+    let emit: (active: boolean) => void = () => {}
+    const source = { isActive: () => true, onChange: (listener: (active: boolean) => void) => { emit = listener; return () => {} } }
+    const shows: string[] = []
+    installAppLifecycle({ onLaunch: () => shows.push('launch'), onShow: () => shows.push('show'), onHide: () => shows.push('hide') }, source)
+    for (const state of [false, false, true, true, false, true]) emit(state)
+    expect(shows).toEqual(['launch', 'show', 'hide', 'show', 'hide', 'show'])
+  })
+})

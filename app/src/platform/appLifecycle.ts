@@ -60,18 +60,42 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   return { onLaunch, onShow, onHide }
 }
 
-/** Runs launch and the first show now, then show / hide on every change of page visibility. */
-export function installAppLifecycle(lifecycle: ReturnType<typeof createAppLifecycle>, doc: Document = document): () => void {
+/** Tells when the app comes to the foreground (true) or leaves it (false). */
+export interface ForegroundSource {
+  isActive(): boolean
+  onChange(listener: (active: boolean) => void): () => void
+}
+
+/** The browser's signal: the page's visibility. */
+export function documentForeground(doc: Document = document): ForegroundSource {
+  return {
+    isActive: () => doc.visibilityState !== 'hidden',
+    onChange(listener) {
+      const onVisibility = () => listener(doc.visibilityState !== 'hidden')
+      doc.addEventListener('visibilitychange', onVisibility)
+      return () => doc.removeEventListener('visibilitychange', onVisibility)
+    },
+  }
+}
+
+let foreground: ForegroundSource | undefined
+
+/** The phone shell puts its own app-state signal here before the app mounts. */
+export function setForegroundSource(source: ForegroundSource): void {
+  foreground = source
+}
+
+/** Runs launch and the first show now, then show / hide on every change of foreground. */
+export function installAppLifecycle(lifecycle: ReturnType<typeof createAppLifecycle>, from: Document | ForegroundSource = foreground ?? document): () => void {
+  const source = 'onChange' in from ? from : documentForeground(from)
   lifecycle.onLaunch()
   lifecycle.onShow()
-  let hidden = doc.visibilityState === 'hidden'
-  const onVisibility = () => {
-    const nowHidden = doc.visibilityState === 'hidden'
-    if (nowHidden === hidden) return
-    hidden = nowHidden
-    if (hidden) lifecycle.onHide()
-    else lifecycle.onShow()
-  }
-  doc.addEventListener('visibilitychange', onVisibility)
-  return () => doc.removeEventListener('visibilitychange', onVisibility)
+  let active = source.isActive()
+  return source.onChange((nowActive) => {
+    // Both signals repeat themselves now and then (a second "visible" without a "hidden").
+    if (nowActive === active) return
+    active = nowActive
+    if (active) lifecycle.onShow()
+    else lifecycle.onHide()
+  })
 }

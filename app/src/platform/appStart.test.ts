@@ -56,11 +56,26 @@ afterEach(() => {
 
 describe('cold start', () => {
   it.each([
+    ['signed in asks for the latest release at the first show', { accessToken: 'tok' }, true],
+    ['signed out does not, since the refused call would sign out again', {}, false],
+  ])('%s', async (_case, stored, asked) => {
+    start(stored)
+    await vi.advanceTimersByTimeAsync(100)
+    await vi.waitFor(() => expect(calls.includes('GET /upms/log/update/last')).toBe(asked))
+    if (!asked) {
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(calls).not.toContain('GET /upms/log/update/last')
+    }
+  })
+
+  it.each([
     ['with a stored token', { accessToken: 'tok' }, ['GET /upms/user/login/info', 'POST /upms/menu/route/info']],
     ['without a token', {}, []],
   ])('%s', async (_case, stored, firstCalls) => {
     start(stored)
     await vi.advanceTimersByTimeAsync(0)
+    // The update check of the first show runs beside the profile loading (its own case above).
+    calls = calls.filter((call) => call !== 'GET /upms/log/update/last')
     expect(calls.slice(0, 2)).toEqual(firstCalls)
     if (firstCalls.length) {
       // After the menus: both counters, then the member and department lists.
@@ -75,8 +90,8 @@ describe('cold start', () => {
 
   it('goes on without push on a build that has no push plugin, and logs why', async () => {
     start({ accessToken: 'tok' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(logged).toContain('极光推送初始化失败: Error: JPush plugin not found')
+    // Push loads as its own chunk beside the first page.
+    await vi.waitFor(() => expect(logged).toContain('极光推送初始化失败: Error: JPush plugin not found'))
     expect(calls).toContain('GET /upms/user/login/info')
   })
 

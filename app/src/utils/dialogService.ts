@@ -49,6 +49,41 @@ export function installDialogHost(next: DialogHost): () => void {
 }
 
 let busy = false
+const closeWaiters: (() => void)[] = []
+
+// Woken a task later, so an answer that opens the next dialog at once keeps the waiters waiting.
+function settle(): void {
+  busy = false
+  if (closeWaiters.length) setTimeout(wakeCloseWaiters, 0)
+}
+
+function wakeCloseWaiters(): void {
+  if (isDialogOpen()) return
+  closeWaiters.splice(0).forEach((wake) => wake())
+}
+
+/** True while a dialog is on screen or being put there; a new ask would be refused. */
+export function isDialogOpen(): boolean {
+  return busy || host.isOpen()
+}
+
+/** Settles once no dialog is open. */
+export function whenDialogClosed(): Promise<void> {
+  if (!isDialogOpen()) return Promise.resolve()
+  return new Promise((resolve) => closeWaiters.push(resolve))
+}
+
+let cancelOpen: (() => void) | null = null
+
+/**
+ * Answers the open dialog as its cancel button would (Android's back key); false when none is
+ * open.
+ */
+export function cancelOpenDialog(): boolean {
+  if (!cancelOpen) return false
+  cancelOpen()
+  return true
+}
 
 function ask(kind: DialogKind, titleOrOptions?: DialogOptions | string, msg?: string, buttonType?: string): Promise<DialogResult> {
   if (busy || host.isOpen()) return Promise.reject<DialogResult>({ action: 'cancel' })
@@ -57,21 +92,35 @@ function ask(kind: DialogKind, titleOrOptions?: DialogOptions | string, msg?: st
     ? { title: titleOrOptions, msg, buttonType }
     : titleOrOptions
   return new Promise<DialogResult>((resolve, reject) => {
+    let open = true
+    const finish = () => {
+      open = false
+      cancelOpen = null
+      settle()
+    }
+    cancelOpen = () => {
+      if (!open) return
+      host.close()
+      finish()
+      reject({ action: 'cancel' })
+    }
     try {
       host.open(
         kind,
         options,
         (result) => {
-          busy = false
+          if (!open) return
+          finish()
           resolve(result)
         },
         (result) => {
-          busy = false
+          if (!open) return
+          finish()
           reject(result)
         },
       )
     } catch (error) {
-      busy = false
+      finish()
       reject(error)
     }
   })
@@ -92,8 +141,9 @@ export const DialogService: {
   prompt: (titleOrOptions, msg, buttonType) => ask('prompt', titleOrOptions, msg, buttonType),
   /** Gives up the current request without settling it. */
   close() {
-    busy = false
+    cancelOpen = null
     host.close()
+    settle()
   },
 }
 

@@ -37,7 +37,7 @@ export function requestDefinitionBody(db: DB, id: string): string | undefined {
 }
 
 export function latestReleaseBody(db: DB): string | undefined {
-  return (stmt(db, 'SELECT body FROM releases ORDER BY log_code DESC LIMIT 1').get() as { body: string } | undefined)?.body
+  return (stmt(db, 'SELECT body FROM releases ORDER BY log_code DESC, rowid DESC LIMIT 1').get() as { body: string } | undefined)?.body
 }
 
 export interface DictValueRow {

@@ -1,7 +1,7 @@
 /** Rows of the settings and About pages. */
-import { APP_NAME, APP_VERSION } from '@/config'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '@/config'
 
-export const AppInfo = { version: APP_VERSION, title: APP_NAME } as const
+export const AppInfo = { version: APP_VERSION, versionCode: String(APP_VERSION_CODE), title: APP_NAME } as const
 
 export interface EntryRow {
   title: string
