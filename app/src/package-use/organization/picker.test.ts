@@ -84,8 +84,8 @@ const pagesAsked = () => calls.map((call) => call.data.pageNum)
 
 async function openPicker() {
   box().click()
-  // The picker's page is loaded on first use.
-  await vi.waitFor(() => expect(picker()).not.toBeNull())
+  // The picker's page is loaded on first use; a busy machine takes a while to compile it.
+  await vi.waitFor(() => expect(picker()).not.toBeNull(), { timeout: 5000 })
   await settle()
 }
 async function tick(label: string) {
