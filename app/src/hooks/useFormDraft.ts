@@ -1,0 +1,166 @@
+/**
+ * Keeps a draft of an open form while the user types, offers it back when the same form opens
+ * again, and says whether the form holds changes. Writes are debounced and read the values only
+ * when due, so typing itself does no more than restart a timer.
+ */
+import { onBeforeUnmount, toRaw, watch, type WatchStopHandle } from 'vue'
+import { tabId } from '@/platform/tabId'
+import { useUserInfoStore } from '@/store/userInfo'
+import { DialogService } from '@/utils/dialogService'
+import {
+  findDraft,
+  formFingerprint,
+  keepKnownKeys,
+  knownKeysOf,
+  removeDraft,
+  saveDraft,
+  type DraftAddress,
+  draftKey,
+} from '@/utils/drafts'
+import type { FormItem } from '@/utils/formSchema/types'
+import { isPlainObject } from '@/utils/is'
+
+export const RESTORE_DRAFT_TEXT = '恢复上次未保存的内容?'
+export const DISCARD_CHANGES_TEXT = '放弃未保存的内容?'
+export const DRAFT_WRITE_DELAY_MS = 400
+
+export interface FormPlace {
+  module: string
+  form: string
+  /** The record id, or "new". */
+  record: string
+}
+
+export interface FormDraftOptions {
+  /** The form's live data record. */
+  values: () => Record<string, unknown> | null | undefined
+  fields: () => readonly FormItem[]
+  place: () => FormPlace | undefined
+}
+
+const textOf = (values: unknown): string => {
+  try {
+    return JSON.stringify(isPlainObject(values) ? toRaw(values) : {}) ?? '{}'
+  } catch {
+    return ''
+  }
+}
+
+/** Whose drafts these are; no draft at all before the profile has loaded. */
+function owner(): { user: string; tenant: string } | undefined {
+  const info = useUserInfoStore().userInfo
+  const user = String(info.sysUserVO?.userId ?? '')
+  return user ? { user, tenant: String(info.accountVO?.scopeTenantId ?? '') } : undefined
+}
+
+export function useFormDraft(options: FormDraftOptions) {
+  let address: DraftAddress | undefined
+  let fingerprint = ''
+  let baseline = ''
+  // Another tab's (or a closed tab's) draft that was offered here: it goes when this form saves or discards.
+  let adopted: string | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopWatch: WatchStopHandle | undefined
+  let lastSize = 0
+
+  function write(): Promise<void> {
+    clearTimeout(timer)
+    timer = undefined
+    const at = address
+    const values = options.values()
+    if (!at || !values) return Promise.resolve()
+    const text = textOf(values)
+    // Typed back to where it started: nothing left to keep.
+    if (text === baseline) return removeDraft(draftKey(at))
+    return saveDraft(at, JSON.parse(text) as Record<string, unknown>, fingerprint).then((outcome) => {
+      lastSize = outcome.size
+    })
+  }
+
+  function schedule() {
+    clearTimeout(timer)
+    timer = setTimeout(() => void write(), DRAFT_WRITE_DELAY_MS)
+  }
+
+  function stop() {
+    stopWatch?.()
+    stopWatch = undefined
+    clearTimeout(timer)
+    timer = undefined
+  }
+
+  /**
+   * Starts keeping drafts for the form just opened, with its values as the starting point. When a
+   * draft is left from before, asks whether to restore it and gives back the values to restore.
+   */
+  async function begin(): Promise<Record<string, unknown> | undefined> {
+    stop()
+    adopted = undefined
+    const who = owner()
+    const place = options.place()
+    address = who && place ? { ...who, ...place, tab: tabId() } : undefined
+    baseline = textOf(options.values())
+    fingerprint = formFingerprint(options.fields())
+    if (!address) return undefined
+    const values = options.values
+    stopWatch = watch(() => values(), schedule, { deep: true })
+    const found = await findDraft(address)
+    if (!found || !stillOpen(address)) return undefined
+    if (found.key !== draftKey(address)) adopted = found.key
+    const restored = found.fingerprint === fingerprint ? found.values : keepKnownKeys(found.values, knownKeysOf(options.fields()))
+    try {
+      await DialogService.confirm({ title: '提示', msg: RESTORE_DRAFT_TEXT, confirmButtonText: '恢复', cancelButtonText: '丢弃' })
+    } catch (answer) {
+      // Only the user's own "丢弃" throws the draft away; a box closed another way keeps it for next time.
+      if (isPlainObject(answer) && answer.action === 'cancel') await discard(false)
+      return undefined
+    }
+    return stillOpen(address) ? restored : undefined
+  }
+
+  const stillOpen = (at: DraftAddress) => address === at
+
+  /** The form holds something the user has not saved. */
+  function changed(): boolean {
+    return address !== undefined && textOf(options.values()) !== baseline
+  }
+
+  async function removeAll(at: DraftAddress | undefined) {
+    const keys = [at && draftKey(at), adopted].filter((key): key is string => Boolean(key))
+    adopted = undefined
+    await Promise.all(keys.map(removeDraft))
+  }
+
+  /** The form was saved: its draft goes, and nothing more is written for it. */
+  async function settle(): Promise<void> {
+    const at = address
+    stop()
+    address = undefined
+    await removeAll(at)
+  }
+
+  /** The user chose to throw away what was typed; with `keep` false the form stays open and drafts go on. */
+  async function discard(close = true): Promise<void> {
+    const at = address
+    clearTimeout(timer)
+    if (close) {
+      stop()
+      address = undefined
+    } else {
+      baseline = textOf(options.values())
+    }
+    await removeAll(at)
+  }
+
+  /** Writes a pending draft now (a failed save, the page going away). */
+  function flush(): Promise<void> {
+    return timer === undefined ? Promise.resolve() : write()
+  }
+
+  onBeforeUnmount(() => {
+    void flush()
+    stop()
+  })
+
+  return { begin, changed, settle, discard, flush, lastSize: () => lastSize }
+}
