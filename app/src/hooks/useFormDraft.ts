@@ -70,6 +70,8 @@ export function useFormDraft(options: FormDraftOptions) {
     const values = options.values()
     if (!at || !values) return Promise.resolve()
     const text = textOf(values)
+    // Values that cannot be written as text (a cycle) keep no draft; the form itself goes on.
+    if (text === '') return Promise.resolve()
     // Typed back to where it started: nothing left to keep.
     if (text === baseline) return removeDraft(draftKey(at))
     return saveDraft(at, JSON.parse(text) as Record<string, unknown>, fingerprint).then((outcome) => {
@@ -139,7 +141,7 @@ export function useFormDraft(options: FormDraftOptions) {
     await removeAll(at)
   }
 
-  /** The user chose to throw away what was typed; with `keep` false the form stays open and drafts go on. */
+  /** The user chose to throw away what was typed; with `close` false the form stays open and drafts go on. */
   async function discard(close = true): Promise<void> {
     const at = address
     clearTimeout(timer)
