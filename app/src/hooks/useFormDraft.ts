@@ -47,7 +47,7 @@ const textOf = (values: unknown): string => {
 }
 
 /** Whose drafts these are; no draft at all before the profile has loaded. */
-function owner(): { user: string; tenant: string } | undefined {
+export function draftOwner(): { user: string; tenant: string } | undefined {
   const info = useUserInfoStore().userInfo
   const user = String(info.sysUserVO?.userId ?? '')
   return user ? { user, tenant: String(info.accountVO?.scopeTenantId ?? '') } : undefined
@@ -98,7 +98,7 @@ export function useFormDraft(options: FormDraftOptions) {
   async function begin(): Promise<Record<string, unknown> | undefined> {
     stop()
     adopted = undefined
-    const who = owner()
+    const who = draftOwner()
     const place = options.place()
     address = who && place ? { ...who, ...place, tab: tabId() } : undefined
     baseline = textOf(options.values())
@@ -159,10 +159,17 @@ export function useFormDraft(options: FormDraftOptions) {
     return timer === undefined ? Promise.resolve() : write()
   }
 
+  /** The form closed with nothing to keep: a pending write still lands, then watching stops. */
+  async function end(): Promise<void> {
+    await flush()
+    stop()
+    address = undefined
+  }
+
   onBeforeUnmount(() => {
     void flush()
     stop()
   })
 
-  return { begin, changed, settle, discard, flush, lastSize: () => lastSize }
+  return { begin, changed, settle, discard, flush, end, lastSize: () => lastSize }
 }
