@@ -9,6 +9,7 @@ import LayoutDemoUni from './platform/layouts/LayoutDemoUni.vue'
 import { createBrowserHistory } from './platform/history'
 import { createIconRegistry } from './platform/icons'
 import { startPageHost } from './platform/pageHost'
+import { installFiles } from './setup/files'
 import { setupFlowContext } from './setup/flowContext'
 import { installSession } from './setup/session'
 import { useUserStore } from './store/user'
@@ -17,6 +18,7 @@ const app = createApp(App)
 app.use(createPinia())
 installSession()
 setupFlowContext()
+installFiles()
 // Registered under the names pages use for their frames.
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('layout-default-uni', LayoutDefaultUni)

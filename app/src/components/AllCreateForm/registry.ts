@@ -34,6 +34,7 @@ import SliderField from './fields/SliderField.vue'
 import SwitchField from './fields/SwitchField.vue'
 import TabField from './fields/TabField.vue'
 import TimeField from './fields/TimeField.vue'
+import UploadField from './fields/UploadField.vue'
 import UserField from './fields/UserField.vue'
 
 export type PageType = 'add' | 'page' | 'detailView' | '' | string
@@ -142,7 +143,7 @@ function buildTables() {
       isChildTable: inputs.isChildTable === true,
     })),
     switch: valueEntry('SwitchField', SwitchField),
-    file: pendingValue('UploadField'),
+    file: valueEntry('UploadField', UploadField),
     score: valueEntry('ScoreField', ScoreField),
   }
 

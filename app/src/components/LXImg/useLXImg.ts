@@ -2,8 +2,8 @@
 import { ref, watch } from 'vue'
 import { previewFile } from '@/utils/api/session'
 import { DialogService } from '@/utils/dialogService'
-import { request } from '@/utils/request'
-import { pathSegment, toText } from '@/utils/text'
+import { deleteAttachmentLink } from '@/utils/files'
+import { toText } from '@/utils/text'
 import { bytesOf, dataAddress, directAddress } from './image'
 
 export type ImageState = 'empty' | 'loading' | 'done' | 'failed'
@@ -59,12 +59,12 @@ export function useLXImg(props: LXImgInputs, onDeleted: (id: string) => void) {
     const id = toText(props.deleteId ?? props.id)
     if (id === '') return
     try {
-      await DialogService.confirm({ title: '提示', msg: '确认删除吗？' })
+      await DialogService.confirm({ title: '提示', msg: '确认删除吗？', buttonType: 'warning' })
     } catch {
       return
     }
     try {
-      await request({ url: `/upms/doc/dir/rel/delete/${pathSegment(id)}`, method: 'POST' })
+      await deleteAttachmentLink(id)
     } catch {
       // Toasted by the request client; the picture and the value stay.
       return

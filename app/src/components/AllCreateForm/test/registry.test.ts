@@ -62,7 +62,7 @@ describe('dispatch of value kinds on entry pages', () => {
     ['dep', 'OrgField'],
     ['child_table', 'ChildTable'],
     ['repeater', 'ChildTable'],
-    ['file', 'PendingField for UploadField'],
+    ['file', 'UploadField'],
     ['sign', 'PendingField for SignatureField'],
     ['map', 'PendingField for MapField'],
     ['text_multi', 'PendingField for EditorField'],

@@ -111,7 +111,7 @@ describe('LXImg', () => {
     mocks.request.mockResolvedValue(null)
     await wrapper.find('.lx-img__delete').trigger('click')
     await flushPromises()
-    expect(mocks.confirm).toHaveBeenCalledWith({ title: '提示', msg: '确认删除吗？' })
+    expect(mocks.confirm).toHaveBeenCalledWith({ title: '提示', msg: '确认删除吗？', buttonType: 'warning' })
     expect(mocks.request).toHaveBeenLastCalledWith({ url: '/upms/doc/dir/rel/delete/link7', method: 'POST' })
     expect(wrapper.emitted('deleted')).toEqual([['link7']])
     expect(placeholder()).toBe('暂无图片')

@@ -1,0 +1,32 @@
+/**
+ * Plugs the app into the file operations: backend address, the session's token, the toolkit's
+ * toast and loading indicator, and the web's chooser, downloads, reader and previewer. The phone
+ * bridges (documents, gallery) are absent on the web, so saving becomes a browser download.
+ */
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import { BASE_URL } from '@/config'
+import { webFileInput, webKeepBytes, webReadText } from '@/platform/fileChooser'
+import { useUserStore } from '@/store/user'
+import { installFileHost } from '@/utils/files'
+
+export function installFiles(): () => void {
+  return installFileHost({
+    baseUrl: () => BASE_URL,
+    getToken: () => useUserStore().accessToken,
+    toast: (message, icon) => {
+      showToast(icon === 'success' ? { type: 'success', message } : { type: 'text', message })
+    },
+    loading: (message) => {
+      showLoadingToast({ message, forbidClick: true, duration: 0 })
+      return () => closeToast()
+    },
+    pickers: { host: webFileInput },
+    keepBytes: webKeepBytes,
+    readText: webReadText,
+    previewImage: (path) => {
+      // A preview that cannot open ends without a word, like any other failed preview.
+      import('./imagePreview').then(({ openImagePreview }) => openImagePreview(path), (error: unknown) => console.info('[previewImage]', error))
+    },
+    log: (tag, ...details) => console.info(tag, ...details),
+  })
+}
