@@ -5,6 +5,7 @@
  */
 import { onBeforeUnmount, toRaw, watch, type WatchStopHandle } from 'vue'
 import { tabId } from '@/platform/tabId'
+import { useUserStore } from '@/store/user'
 import { useUserInfoStore } from '@/store/userInfo'
 import { DialogService } from '@/utils/dialogService'
 import {
@@ -53,6 +54,25 @@ export function draftOwner(): { user: string; tenant: string } | undefined {
   return user ? { user, tenant: String(info.accountVO?.scopeTenantId ?? '') } : undefined
 }
 
+const OWNER_WAIT_MS = 5000
+
+/** The owner, waiting a little for a profile still on its way (a form opened right after a reload). */
+function ownerSoon(): Promise<{ user: string; tenant: string } | undefined> {
+  const known = draftOwner()
+  if (known || !useUserStore().accessToken) return Promise.resolve(known)
+  return new Promise((resolve) => {
+    const done = (who: ReturnType<typeof draftOwner>) => {
+      clearTimeout(timer)
+      stopWatch()
+      resolve(who)
+    }
+    const timer = setTimeout(() => done(undefined), OWNER_WAIT_MS)
+    const stopWatch = watch(draftOwner, (who) => {
+      if (who) done(who)
+    })
+  })
+}
+
 export function useFormDraft(options: FormDraftOptions) {
   let address: DraftAddress | undefined
   let fingerprint = ''
@@ -62,6 +82,8 @@ export function useFormDraft(options: FormDraftOptions) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopWatch: WatchStopHandle | undefined
   let lastSize = 0
+  // The latest opening: a form closed and opened again while the first one still waited gives up the first.
+  let pending: object | undefined
 
   function write(): Promise<void> {
     clearTimeout(timer)
@@ -98,7 +120,10 @@ export function useFormDraft(options: FormDraftOptions) {
   async function begin(): Promise<Record<string, unknown> | undefined> {
     stop()
     adopted = undefined
-    const who = draftOwner()
+    const opening = {}
+    pending = opening
+    const who = await ownerSoon()
+    if (pending !== opening) return undefined
     const place = options.place()
     address = who && place ? { ...who, ...place, tab: tabId() } : undefined
     baseline = textOf(options.values())
