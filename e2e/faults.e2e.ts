@@ -115,12 +115,21 @@ interface FaultCase {
   during?: (page: Page) => Promise<void>
   /** From the message to the sheet open again with the values (sign in again, restore a draft). */
   recover?: (page: Page, name: string) => Promise<Locator>
+  /** What the user does that meets the fault, when it is not the tap on save. */
+  act?: (page: Page, sheet: Locator) => Promise<void>
+  /** Done again once the fault has cleared, before saving; and what the save must then carry besides. */
+  redo?: (page: Page, sheet: Locator) => Promise<Record<string, unknown>>
 }
 
-const abortAdd = (how: 'connectionrefused' | 'connectionreset') => async (page: Page) => {
-  await page.route(ADD, (route) => route.abort(how))
-  return () => page.unroute(ADD)
+const UPLOAD = '**/upms/doc/file/upload'
+const ATTACHMENT = { name: '岚汐报价单.txt', mimeType: 'text/plain', buffer: Buffer.from('岚汐 报价单 '.repeat(2000)) }
+
+async function attach(page: Page, sheet: Locator) {
+  const choosing = page.waitForEvent('filechooser')
+  await cellOf(sheet, '资料附件').getByRole('button', { name: '上传附件' }).tap()
+  await (await choosing).setFiles(ATTACHMENT)
 }
+
 const fulfilAdd = (status: number, contentType: string, body: string) => async (page: Page) => {
   await page.route(ADD, (route) => route.fulfill({ status, contentType, body }))
   return () => page.unroute(ADD)
@@ -204,6 +213,26 @@ const CASES: FaultCase[] = [
     },
   },
   {
+    fault: 'upload cut off mid-way',
+    told: /上传失败/,
+    inject: async (page) => {
+      await page.route(UPLOAD, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        await route.abort('connectionreset')
+      })
+      return () => page.unroute(UPLOAD)
+    },
+    act: attach,
+    redo: async (page, sheet) => {
+      await attach(page, sheet)
+      const row = cellOf(sheet, '资料附件').locator('.upload-field__row')
+      await expect(row).toHaveCount(1)
+      const id = await row.getAttribute('data-file-id')
+      expect(id).toMatch(/^\d+$/)
+      return { attachments: [expect.objectContaining({ id, name: ATTACHMENT.name })] }
+    },
+  },
+  {
     fault: 'page reloaded before saving',
     told: /恢复上次未保存的内容\?/,
     inject: async () => async () => {},
@@ -261,7 +290,7 @@ test.describe('faults while saving a twelve-field form', () => {
             if (req.method() === 'POST' && /\/app\/data\/add$/.test(req.url())) adds.push(req.url())
           }
           page.on('request', count)
-          await tapSave(sheet)
+          await (fault.act ?? ((_page, on) => tapSave(on)))(page, sheet)
           await fault.during?.(page)
           if (fault.fault === 'slow 3G') {
             // Slow, not failed: the save button waits, taking no second tap, until the answer comes.
@@ -285,11 +314,12 @@ test.describe('faults while saving a twelve-field form', () => {
         await expect(sheet).toBeVisible()
         await expect.poll(() => valuesOnScreen(sheet, name)).toBe(true)
         row.kept = true
+        const besides = (await fault.redo?.(page, sheet)) ?? {}
 
         const saving = page.waitForRequest((req) => req.method() === 'POST' && /\/app\/data\/add$/.test(req.url()))
         await tapSave(sheet)
         const body = (await saving).postDataJSON() as { docData: Record<string, unknown> }
-        expect(body.docData).toMatchObject(expectedData(name, foundedDate))
+        expect(body.docData).toMatchObject({ ...expectedData(name, foundedDate), ...besides })
         await expect(page.getByText('新增成功')).toBeVisible()
         await expect(sheet).toBeHidden()
         expect(await recordsNamed(request, base, await tokenOf(page), name)).toBe(1)
