@@ -3,7 +3,7 @@
  * again, and says whether the form holds changes. Writes are debounced and read the values only
  * when due, so typing itself does no more than restart a timer.
  */
-import { onBeforeUnmount, toRaw, watch, type WatchStopHandle } from 'vue'
+import { onBeforeUnmount, toRaw, watch } from 'vue'
 import { tabId } from '@/platform/tabId'
 import { useUserStore } from '@/store/user'
 import { useUserInfoStore } from '@/store/userInfo'
@@ -24,6 +24,8 @@ import { isPlainObject } from '@/utils/is'
 export const RESTORE_DRAFT_TEXT = '恢复上次未保存的内容?'
 export const DISCARD_CHANGES_TEXT = '放弃未保存的内容?'
 export const DRAFT_WRITE_DELAY_MS = 400
+/** How often an open form is looked at for changes that came without a keystroke. */
+export const DRAFT_LOOK_MS = 1500
 
 export interface FormPlace {
   module: string
@@ -80,7 +82,9 @@ export function useFormDraft(options: FormDraftOptions) {
   // Another tab's (or a closed tab's) draft that was offered here: it goes when this form saves or discards.
   let adopted: string | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
-  let stopWatch: WatchStopHandle | undefined
+  let poll: ReturnType<typeof setInterval> | undefined
+  // The values text last written (or found unchanged): a look that finds the same writes nothing.
+  let lastSeen = ''
   let lastSize = 0
   // The latest opening: a form closed and opened again while the first one still waited gives up the first.
   let pending: object | undefined
@@ -92,8 +96,10 @@ export function useFormDraft(options: FormDraftOptions) {
     const values = options.values()
     if (!at || !values) return Promise.resolve()
     const text = textOf(values)
-    // Values that cannot be written as text (a cycle) keep no draft; the form itself goes on.
-    if (text === '') return Promise.resolve()
+    // Values that cannot be written as text (a cycle) keep no draft; the form itself goes on. Nothing
+    // new since the last look: nothing to write (and a draft still being offered stays as it is).
+    if (text === '' || text === lastSeen) return Promise.resolve()
+    lastSeen = text
     // Typed back to where it started: nothing left to keep.
     if (text === baseline) return removeDraft(draftKey(at))
     return saveDraft(at, JSON.parse(text) as Record<string, unknown>, fingerprint).then((outcome) => {
@@ -101,14 +107,28 @@ export function useFormDraft(options: FormDraftOptions) {
     })
   }
 
+  // A keystroke only restarts a timer: no walk over the record on the typing path. Changes that come
+  // without an input event (pickers, uploads, a flow's assignment) are found by a slow look.
   function schedule() {
     clearTimeout(timer)
     timer = setTimeout(() => void write(), DRAFT_WRITE_DELAY_MS)
   }
 
+  function look() {
+    if (timer === undefined) void write()
+  }
+
+  function watchForm() {
+    document.addEventListener('input', schedule, true)
+    document.addEventListener('change', schedule, true)
+    poll = setInterval(look, DRAFT_LOOK_MS)
+  }
+
   function stop() {
-    stopWatch?.()
-    stopWatch = undefined
+    document.removeEventListener('input', schedule, true)
+    document.removeEventListener('change', schedule, true)
+    clearInterval(poll)
+    poll = undefined
     clearTimeout(timer)
     timer = undefined
   }
@@ -127,10 +147,10 @@ export function useFormDraft(options: FormDraftOptions) {
     const place = options.place()
     address = who && place ? { ...who, ...place, tab: tabId() } : undefined
     baseline = textOf(options.values())
+    lastSeen = baseline
     fingerprint = formFingerprint(options.fields())
     if (!address) return undefined
-    const values = options.values
-    stopWatch = watch(() => values(), schedule, { deep: true })
+    watchForm()
     const found = await findDraft(address)
     if (!found || !stillOpen(address)) return undefined
     if (found.key !== draftKey(address)) adopted = found.key
@@ -175,13 +195,14 @@ export function useFormDraft(options: FormDraftOptions) {
       address = undefined
     } else {
       baseline = textOf(options.values())
+      lastSeen = baseline
     }
     await removeAll(at)
   }
 
-  /** Writes a pending draft now (a failed save, the page going away). */
+  /** Writes what changed now (a failed save, the page going away). */
   function flush(): Promise<void> {
-    return timer === undefined ? Promise.resolve() : write()
+    return write()
   }
 
   /** The form closed with nothing to keep: a pending write still lands, then watching stops. */

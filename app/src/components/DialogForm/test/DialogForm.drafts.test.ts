@@ -13,7 +13,7 @@ import { useUserStore } from '@/store/user'
 import { installDialogHost, type DialogOptions } from '@/utils/dialogService'
 import { createMemoryDraftBackend, setDraftBackend } from '@/utils/drafts'
 import { resumeUrl } from '@/utils/drafts/resume'
-import { DRAFT_WRITE_DELAY_MS } from '@/hooks/useFormDraft'
+import { DRAFT_LOOK_MS, DRAFT_WRITE_DELAY_MS } from '@/hooks/useFormDraft'
 
 const mocks = vi.hoisted(() => ({ request: vi.fn(), toast: vi.fn(), currentPath: '', hide: [] as (() => void)[], show: [] as (() => void)[] }))
 vi.mock('@/utils/request', async (original) => ({ ...(await original<object>()), request: mocks.request }))
@@ -211,6 +211,18 @@ describe('drafts of a dialog form', () => {
     await flushPromises()
     expect(inputValue('客户名称')).toBe(shown)
     expect(memory.entries.size).toBe(left)
+  })
+
+  it('a change that comes without a keystroke (a picker, a flow\'s assignment) is kept too', async () => {
+    const wrapper = mountDialog({ formItem: saving() })
+    await wrapper.vm.open()
+    await flushPromises()
+    emit('formAssignment', { config: { target: 'dlgA' }, preData: { name: '岚汐选来的' } })
+    await flushPromises()
+    expect(memory.entries.size).toBe(0)
+    await new Promise((resolve) => setTimeout(resolve, DRAFT_LOOK_MS + 100))
+    await flushPromises()
+    expect(storedNames()).toEqual(['岚汐选来的'])
   })
 
   it('another user signed in on the phone is not offered the draft', async () => {
