@@ -103,6 +103,8 @@ describe('a storage that cannot keep drafts', () => {
     const found = await findDraft(address(), NOW)
     expect(found === undefined).toBe(failing !== 'del')
     await expect(removeDraft(draftKey(address()))).resolves.toBeUndefined()
+    // Removed is removed, even where the storage would not delete: a saved form is never offered again.
+    expect(await findDraft(address(), NOW)).toBeUndefined()
     await expect(sweepDrafts(NOW, 'u1')).resolves.toBeTypeOf('number')
   })
 

@@ -136,8 +136,19 @@ export async function findDraft(address: DraftAddress, now = Date.now()): Promis
   }, undefined)
 }
 
+/**
+ * Removes a draft. A storage that refuses to delete gets the entry overwritten with a mark no reader
+ * takes for a draft: a saved form must never be offered again, or restoring it would save it twice.
+ */
 export async function removeDraft(key: string): Promise<void> {
-  await attempt(() => current().del(key), undefined)
+  const store = current()
+  await attempt(async () => {
+    try {
+      await store.del(key)
+    } catch {
+      await store.set(key, { v: 0, removed: true })
+    }
+  }, undefined)
 }
 
 /**

@@ -255,6 +255,24 @@ describe('drafts of a dialog form', () => {
   })
 })
 
+describe('a phone storage that keeps no drafts (private mode, full)', () => {
+  it.each(['get', 'set', 'keys', 'del'] as const)('refusing %s: the form opens, takes typing, closes and saves as before, saying nothing', async (failing) => {
+    const refusing = createMemoryDraftBackend()
+    setDraftBackend({ ...refusing, [failing]: () => Promise.reject(new DOMException('refused', 'QuotaExceededError')) })
+    backend[ADD_DEF] = { requireUrl: ADD_URL, requireMethod: 'POST' }
+    backend[ADD_URL] = { id: '1900000000000000888' }
+    const wrapper = await openAndType('岚汐无痕客户')
+    await tapSave()
+    expect(sheets()).toHaveLength(0)
+    expect(sent.find((call) => call.url === ADD_URL)?.data).toMatchObject({ docData: { name: '岚汐无痕客户' } })
+    await wrapper.vm.open()
+    await flushPromises()
+    expect(sheets()).toHaveLength(1)
+    expect(mocks.toast).not.toHaveBeenCalled()
+    expect(asked).toEqual([])
+  })
+})
+
 describe('closing a form with changes', () => {
   const overlay = () => document.body.querySelector<HTMLElement>('.van-overlay')!
   const cross = () => document.body.querySelector<HTMLElement>('.dialog-form__close')!
