@@ -2,6 +2,11 @@
  * Keeps a draft of an open form while the user types, offers it back when the same form opens
  * again, and says whether the form holds changes. Writes are debounced and read the values only
  * when due, so typing itself does no more than restart a timer.
+ *
+ * Any entry form uses it the same way: call it in setup with the form's live values, its items and
+ * where it sits; `begin()` once the form shows its starting values (put back what it returns);
+ * `settle()` after a save the backend confirmed; `flush()` after a failed one; ask before closing
+ * when `changed()`, then `discard()`, or `end()` when nothing changed.
  */
 import { onBeforeUnmount, toRaw, watch } from 'vue'
 import { tabId } from '@/platform/tabId'
