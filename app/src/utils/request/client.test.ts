@@ -295,6 +295,12 @@ describe('a save the user may repeat', () => {
     expect(sent[0].headers.get('idempotency-key')).toBe(key)
   })
 
+  it('a foreign address a definition names is not told the key', async () => {
+    const { client, sent } = setup({ token: 'tok' })
+    await settle(client.request({ url: 'https://other.example.org/save', method: 'POST', data: {}, idempotencyKey: key }))
+    expect(sent[0].headers.has('idempotency-key')).toBe(false)
+  })
+
   it('a call without a key keeps the plain network text and sends no key', async () => {
     const { client, toast, sent } = setup({ token: 'tok', reply: noNetwork })
     await settle(client.request({ url: '/save', method: 'POST', data: {} }))

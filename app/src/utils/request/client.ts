@@ -193,10 +193,13 @@ export class RequestClient {
       if (!isNil(value) && value !== '') headers.set(name, String(value))
     }
 
-    if (description.idempotencyKey) headers.set(IDEMPOTENCY_HEADER, description.idempotencyKey)
+    const backend = this.isBackend(address)
+    // Only our backend is told the key: a foreign address a definition names may refuse a header it
+    // does not know at its cross-origin check, and the save would fail for it.
+    if (description.idempotencyKey && backend) headers.set(IDEMPOTENCY_HEADER, description.idempotencyKey)
 
     const token = this.options.getToken()
-    if (token && this.isBackend(address)) headers.set('Authorization', `Bearer ${token}`)
+    if (token && backend) headers.set('Authorization', `Bearer ${token}`)
 
     let body: BodyInit | undefined
     const data = description.data
