@@ -71,3 +71,40 @@ export function formulaFields(count: number): FormItem[] {
   }
   return [...watched, total, ...benchFields(Math.max(0, count - 21))]
 }
+
+/** Every field holding a typical filled-in value: a sentence of Chinese in the texts, a chosen option. */
+export function filledRecord(fields: FormItem[]): Record<string, unknown> {
+  const record = benchRecord(fields)
+  for (const field of fields) {
+    const key = field.columnMac as string
+    switch (field.compMac) {
+      case 'number':
+        record[key] = 12345.67
+        break
+      case 'score':
+        record[key] = 4
+        break
+      case 'switch':
+        record[key] = 1
+        break
+      case 'select':
+        record[key] = [{ id: 'expo', name: '展会' }]
+        break
+      case 'date':
+        record[key] = '2026-12-24'
+        break
+      case 'datetime':
+        record[key] = '2026-12-24 10:30:00'
+        break
+      case 'phone':
+        record[key] = '13900001212'
+        break
+      case 'email':
+        record[key] = 'sales@lanxi.cn'
+        break
+      default:
+        record[key] = '岚汐客户拜访记录，需求明确，下周回访'
+    }
+  }
+  return record
+}

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the bench mounts several forms side by side */
 /**
  * Benchmark page: mounts a form from a definition through AllCreateForm and the same fields written
  * by hand, alternately, and times a keystroke while a formula field follows twenty others.
@@ -6,14 +7,29 @@
 import { createPinia, setActivePinia } from 'pinia'
 import 'vant/lib/index.css'
 import { createApp, nextTick, reactive, type Component } from 'vue'
+import { DRAFT_WRITE_DELAY_MS } from '@/hooks/useFormDraft'
+import { useUserInfoStore } from '@/store/userInfo'
+import { useUserStore } from '@/store/user'
+import { setDraftBackend } from '@/utils/drafts'
+import { createIndexedDbBackend } from '@/utils/drafts/backend'
+import DraftedForm from './DraftedForm.vue'
 import AllCreateForm from '@/components/AllCreateForm/AllCreateForm.vue'
 import { useFormStore } from '@/store/form'
-import { benchFields, benchRecord, formulaFields } from './definition'
+import { benchFields, benchRecord, filledRecord, formulaFields } from './definition'
 import PlainForm from './PlainForm.vue'
 
 const pinia = createPinia()
 setActivePinia(pinia)
 useFormStore().SETISFIRSTFINISH(false)
+// Drafts belong to a signed-in user; the bench plays one, on the browser's real IndexedDB.
+useUserStore().accessToken = 'bench'
+useUserInfoStore().userInfo.sysUserVO = { userId: 'bench-user' }
+useUserInfoStore().userInfo.accountVO = { scopeTenantId: 'bench-tenant' }
+const idb = createIndexedDbBackend()
+if (!idb) throw new Error('no IndexedDB in this browser')
+setDraftBackend(idb)
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+type DraftHandle = { draft: { flush: () => Promise<void>; lastSize: () => number }; ready: boolean }
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -57,16 +73,19 @@ async function compare(count: number, rounds: number) {
   return { count, ours: median(ours), plain: median(plain), ratio: median(ours) / median(plain) }
 }
 
-async function keystroke(count: number, strokes: number, withFormula = true) {
+async function keystroke(count: number, strokes: number, withFormula = true, drafted = false) {
   const fields = withFormula ? formulaFields(count) : formulaFields(count).filter((field) => field.id !== 'total')
   const record = reactive(benchRecord(fields))
   for (let index = 0; index < 20; index += 1) record[`w${index}`] = '1'
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const app = createApp(AllCreateForm, { fieldList: fields, formData: record, pageType: 'add' })
+  const app = drafted
+    ? createApp(DraftedForm, { fieldList: fields, formData: record, record: `keys-${Date.now()}` })
+    : createApp(AllCreateForm, { fieldList: fields, formData: record, pageType: 'add' })
   app.use(pinia)
-  app.mount(host)
+  const mounted = app.mount(host) as unknown as DraftHandle
   await nextTick()
+  if (drafted) while (!mounted.ready) await sleep(5)
   const input = host.querySelector<HTMLInputElement>('input')
   if (!input) throw new Error('no text input')
   const times: number[] = []
@@ -79,6 +98,8 @@ async function keystroke(count: number, strokes: number, withFormula = true) {
     await nextTick()
     times.push(performance.now() - started)
     if (stroke % 10 === 0) await frame()
+    // Every so often the user pauses long enough for the draft to be written, as people do.
+    if (drafted && stroke % 30 === 29) await sleep(DRAFT_WRITE_DELAY_MS + 50)
   }
   // The formula must really have followed the keystrokes, or the figure means nothing.
   const totalInput = withFormula ? [...host.querySelectorAll<HTMLInputElement>('.van-stepper__input')][0] : undefined
@@ -89,12 +110,41 @@ async function keystroke(count: number, strokes: number, withFormula = true) {
   return { ms: median(times), expected, shown }
 }
 
+/** The draft of the 200-field form, as it starts and filled in: bytes written and time of one write. */
+async function draftWrite(count: number) {
+  const fields = benchFields(count)
+  const sizes: Record<string, { bytes: number; ms: number }> = {}
+  for (const [name, values] of [['starting values', benchRecord(fields)], ['every field filled', filledRecord(fields)]] as const) {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const record = reactive(benchRecord(fields))
+    const app = createApp(DraftedForm, { fieldList: fields, formData: record, record: `size-${name}-${Date.now()}` })
+    app.use(pinia)
+    const mounted = app.mount(host) as unknown as DraftHandle
+    while (!mounted.ready) await sleep(5)
+    Object.assign(record, values, { f0: `${String(values.f0)}·` })
+    await nextTick()
+    const started = performance.now()
+    await mounted.draft.flush()
+    const ms = performance.now() - started
+    const stored = await idb!.keys()
+    const text = await Promise.all(stored.map((key) => idb!.get(key)))
+    const mine = text.map((entry) => (entry as { values?: string }).values ?? '').find((values) => values.length === mounted.draft.lastSize())
+    sizes[name] = { bytes: new TextEncoder().encode(mine ?? '').length, ms }
+    app.unmount()
+    host.remove()
+  }
+  return sizes
+}
+
 async function run() {
   const at200 = await compare(200, 9)
   const at400 = await compare(400, 7)
   const plainTyping = await keystroke(200, 120, false)
   const typing = await keystroke(200, 120)
-  ;(window as unknown as { __benchResult: unknown }).__benchResult = { at200, at400, typing, plainTyping }
+  const draftedTyping = await keystroke(200, 120, true, true)
+  const draft = await draftWrite(200)
+  ;(window as unknown as { __benchResult: unknown }).__benchResult = { at200, at400, typing, plainTyping, draftedTyping, draft }
 }
 
 run().catch((error: unknown) => {

@@ -23,6 +23,8 @@ try {
     at400: Compare
     typing: { ms: number; expected: number; shown: number }
     plainTyping: { ms: number }
+    draftedTyping: { ms: number; expected: number; shown: number }
+    draft: Record<string, { bytes: number; ms: number }>
   }
   for (const row of [result.at200, result.at400]) {
     console.log(`${row.count} fields: AllCreateForm ${row.ours.toFixed(1)} ms, plain Vant ${row.plain.toFixed(1)} ms (median mount)`)
@@ -33,6 +35,11 @@ try {
   console.log(`ratio at 400 fields: ${result.at400.ratio.toFixed(2)}`)
   console.log(`ratio: ${result.at200.ratio.toFixed(2)}`)
   console.log(`keystroke ms: ${result.typing.ms.toFixed(3)}`)
+  if (result.draftedTyping.shown !== result.draftedTyping.expected) throw new Error('the formula field did not follow the keystrokes with drafts on')
+  console.log(`keystroke ms with drafts on: ${result.draftedTyping.ms.toFixed(3)}`)
+  for (const [name, write] of Object.entries(result.draft)) {
+    console.log(`draft write, 200-field form, ${name}: ${write.bytes} bytes (UTF-8), ${write.ms.toFixed(2)} ms off the keystroke path`)
+  }
 } finally {
   await browser.close()
   served.close()

@@ -8,6 +8,7 @@ import {
   getCurrentPage,
   getCurrentPageId,
   getPageCount,
+  interceptBack,
   isPageOnScreen,
   navigateBack,
   navigateTo,
@@ -188,6 +189,27 @@ describe('page stack', () => {
     await settle()
     expect(getCurrentPage()?.path).toBe('pages/a/index')
     expect(getPageCount()).toBe(2)
+  })
+
+  it.each([
+    ['something on screen takes it', true, 'pages/b/index', 3, ['b']],
+    ['nothing takes it', false, 'pages/a/index', 2, []],
+  ])('the browser back button while %s', async (_case, taking, path, count, taken) => {
+    await navigateTo('/pages/a/index')
+    await navigateTo('/pages/b/index')
+    await settle()
+    const took: string[] = []
+    const stop = interceptBack(() => {
+      if (taking) took.push(getCurrentPage()?.path.split('/')[1] ?? '')
+      return taking
+    })
+    history.pressBack()
+    await settle()
+    stop()
+    expect(getCurrentPage()?.path).toBe(path)
+    // The page keeps its history entry, so a second back still has somewhere to go.
+    expect(history.length).toBe(count)
+    expect(took).toEqual(taken)
   })
 
   it('knows which page is on screen', async () => {

@@ -219,6 +219,11 @@ export function getCurrentPage(): { id: number, path: string, query: PageQuery }
   return entry ? { id: entry.id, path: entry.path, query: { ...entry.query } } : null
 }
 
+/** The address of the page on screen, as it was opened ("/pages/list/index?…"). */
+export function getCurrentPageUrl(): string {
+  return top()?.url ?? ''
+}
+
 /** Whether the page with this id is open and on screen. */
 export function isPageOnScreen(id: number): boolean {
   const entry = top()
@@ -250,7 +255,34 @@ export function pageReachedBottom(entry: PageEntry): void {
   runHook(entry, 'reachBottom')
 }
 
+const backInterceptors: Array<() => boolean> = []
+
+/**
+ * Lets something on screen (an open sheet) take the user's back gesture for itself: while `take`
+ * answers true, back closes that thing instead of the page, and the page keeps its history entry.
+ */
+export function interceptBack(take: () => boolean): () => void {
+  backInterceptors.push(take)
+  return () => {
+    const index = backInterceptors.indexOf(take)
+    if (index >= 0) backInterceptors.splice(index, 1)
+  }
+}
+
+function backTaken(): boolean {
+  for (let index = backInterceptors.length - 1; index >= 0; index -= 1) {
+    if (backInterceptors[index]()) return true
+  }
+  return false
+}
+
 function handleBrowserPop({ delta, url }: { delta: number, url: string }): void {
+  if (delta === -1 && pageStack.length > 0 && backTaken()) {
+    // The browser has left the entry already; put the page's entry back, the page stays.
+    const entry = top()
+    if (entry) history.push(entry.url)
+    return
+  }
   void serial(async () => {
     if (delta < 0 && -delta < pageStack.length) {
       popTo(pageStack.length + delta)

@@ -77,6 +77,9 @@ export const useUserInfoStore = defineStore('userInfo', () => {
         .map((menu) => (isPlainObject(menu) ? menu.mac : undefined))
         .filter((mac): mac is string => typeof mac === 'string' && mac !== ''),
     }
+    // Drafts someone else typed on this phone, and the expired ones, go once the profile says who is here.
+    const userId = String(userInfo.value.sysUserVO.userId ?? '')
+    if (userId) void import('@/utils/drafts').then(({ sweepDrafts }) => sweepDrafts(Date.now(), userId)).catch(() => undefined)
     await user.getList(userInfo.value.accountVO.accountId)
     if (ended()) return
     user.timerMesNum()

@@ -269,4 +269,14 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE map_logs ADD COLUMN accuracy REAL;
   ALTER TABLE map_logs ADD COLUMN distance REAL;
   `,
+  // The first answer of a save, by the key its client sent with it: a repeat whose reply was lost
+  // gets that answer again instead of adding a second record. Kept per user and company.
+  `
+  CREATE TABLE idempotent_answers (
+    user_id TEXT NOT NULL, tenant_id TEXT NOT NULL, route TEXT NOT NULL, key TEXT NOT NULL,
+    answer TEXT NOT NULL, created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, tenant_id, route, key)
+  );
+  CREATE INDEX idempotent_answers_age ON idempotent_answers (created_at);
+  `,
 ]

@@ -2,7 +2,7 @@
 import { FlowMethod, Topic } from '@/utils/topics'
 import { showToast } from 'vant'
 import { computed, inject, nextTick, onBeforeUnmount, ref, toRaw, watch, type Ref } from 'vue'
-import { getCurrentPage, onPageHide, onPageShow } from '@/platform/pageHost'
+import { getCurrentPage, interceptBack, onPageHide, onPageShow } from '@/platform/pageHost'
 import { useFormStore } from '@/store/form'
 import { usePageStore } from '@/store/pageStore'
 import { emit as busEmit, on as busOn } from '@/utils/eventBus'
@@ -27,6 +27,7 @@ import { useFormContext } from '../AllCreateForm/useFormContext'
 import { tellFailure } from '../AllCreateForm/utils/tellFailure'
 import type { ValidationResult } from '../AllCreateForm/validation'
 import { isEditRefusedText, payloadMatches, refersTo, withoutMirrors } from './dialogRules'
+import { useDialogDraft } from './useDialogDraft'
 
 export interface DialogFormInputs {
   formItem: FormItemRecord
@@ -124,6 +125,22 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
   // A second tap while the form loads would load it and run its opening flow once more.
   const clickHandle = exclusive(open, undefined)
 
+  const drafts = useDialogDraft({
+    formItem: () => props.formItem ?? {},
+    fields,
+    dialogData,
+    values: () => form.value?.formDataCopy,
+    recordId: () => toText(context.value.mainId),
+    visible,
+    reopen: clickHandle,
+  })
+
+  /** The user leaves the sheet (backdrop, back, close cross, Escape): asked first when it holds changes. */
+  const leave = exclusive(async () => {
+    if (acting.value || !visible.value) return
+    if (await drafts.mayClose()) visible.value = false
+  }, undefined)
+
   async function open(): Promise<void> {
     const item = props.formItem ?? {}
     const columnType = Number(item.columnType)
@@ -163,6 +180,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     }
     visible.value = true
     settle()
+    await drafts.opened()
   }
 
   function settle() {
@@ -209,7 +227,7 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
           moduleId: main.mainModuleId,
         })
       }
-      await runEventFlow(() => props.formItem, String(actionHash ?? ''), flowContext)
+      await drafts.attempt(flowContext, () => runEventFlow(() => props.formItem, String(actionHash ?? ''), flowContext))
     } catch (failure) {
       // The sheet stays open with its data whatever failed; only an untold failure gets a toast here.
       tellFailure(failure)
@@ -270,6 +288,11 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     busOn(Topic.FORM_VALIDATE, validate),
     busOn(Topic.FORM_GET_VALUE, getValue),
     busOn(Topic.FORM_ASSIGNMENT, assign),
+    interceptBack(() => {
+      if (screenHidden || !visible.value) return false
+      void leave()
+      return true
+    }),
   ]
 
   onPageHide(() => {
@@ -293,5 +316,5 @@ export function useDialogForm(props: DialogFormInputs, form: Ref<FormHandle | nu
     clearTimeout(repeatTimer)
   })
 
-  return { visible, acting, fields, dialogData, context, inputs, clickHandle, runAction }
+  return { visible, acting, fields, dialogData, context, inputs, clickHandle, runAction, leave }
 }

@@ -11,9 +11,13 @@ vi.mock('@/platform/pageHost', () => ({
   navigateTo: (...args: unknown[]) => navigateTo(...args),
   reLaunch: (...args: unknown[]) => reLaunch(...args),
 }))
-vi.mock('@/store/userInfo', () => ({ useUserInfoStore: () => ({ getUserInfo: () => Promise.resolve() }) }))
+const signedIn = vi.hoisted(() => ({ userId: 'u1' }))
+vi.mock('@/store/userInfo', () => ({
+  useUserInfoStore: () => ({ getUserInfo: () => Promise.resolve(), userInfo: { sysUserVO: { userId: signedIn.userId } } }),
+}))
 
 const { default: LoginPage } = await import('./login.vue')
+const { markResume } = await import('@/utils/drafts/resume')
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = ReturnType<typeof mount<any>>
@@ -50,6 +54,7 @@ beforeEach(() => {
 })
 
 enableAutoUnmount(afterEach)
+afterEach(() => sessionStorage.clear())
 afterEach(() => closeToast(true))
 
 describe('login page', () => {
@@ -121,6 +126,24 @@ describe('login page', () => {
     expect(request).toHaveBeenCalledTimes(1)
     expect(request.mock.calls[0][0].data).toEqual({ username: 'demo', password: 'demo123', grant_type: 'password', scope: 'server', remember: true })
     expect(reLaunch).toHaveBeenCalledWith('/pages/home/index')
+  })
+
+  it.each([
+    ['the same user', 'u1', '/pages/list/index?id=g1'],
+    ['another user', 'u2', '/pages/home/index'],
+  ])('after a save cut short by an expired session, signing in as %s lands on %s', async (_case, userId, landing) => {
+    markResume({ url: '/pages/list/index?id=g1', form: 'd1', user: 'u1', at: Date.now() })
+    signedIn.userId = userId
+    request.mockResolvedValue({ accessToken: 'tok' })
+    const wrapper = await mountPage()
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    await type(wrapper, 'login-username', 'demo')
+    await type(wrapper, 'login-password', 'demo123')
+    await wrapper.find('.van-checkbox').trigger('click')
+    await tapLogin(wrapper)
+    expect(reLaunch).toHaveBeenCalledWith(landing)
+    signedIn.userId = 'u1'
   })
 
   it.each([

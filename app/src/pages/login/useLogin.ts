@@ -10,6 +10,7 @@ import { useUserStore } from '@/store/user'
 import { useUserInfoStore } from '@/store/userInfo'
 import { request } from '@/utils/request'
 import { tokenLogin, type LoginAnswer, type LoginCredentials } from '@/utils/api/account'
+import { resumeUrl } from '@/utils/drafts/resume'
 
 export const HOME_PAGE = '/pages/home/index'
 
@@ -57,8 +58,11 @@ export function useLogin() {
           throw new Error('sign-in answer carries no accessToken')
         }
         user.setToken(token)
-        await useUserInfoStore().getUserInfo()
-        await reLaunch(HOME_PAGE)
+        const info = useUserInfoStore()
+        await info.getUserInfo()
+        // A save cut short by the expired session: back to that form, where its draft is offered.
+        const userId = String(info.userInfo?.sysUserVO?.userId ?? '')
+        await reLaunch((userId && resumeUrl(userId)) || HOME_PAGE)
         return true
       } catch (error) {
         // The request client has shown the backend's message; the page keeps what was typed.

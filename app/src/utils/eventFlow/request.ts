@@ -6,6 +6,7 @@ import type { RequestDescription } from './requestDescription'
 import { FlowFailure } from './failure'
 import { infoSetRequire } from './formCalls'
 import type { CallingContext } from './types'
+import { nextRequestKey, saveAttemptOf } from './saveAttempt'
 
 const own = (record: unknown, key: string): unknown =>
   isPlainObject(record) && Object.hasOwn(record, key) ? record[key] : undefined
@@ -169,6 +170,8 @@ export async function sendConfiguredRequest(
   if (isString(definition.contentType) && definition.contentType !== '') {
     description.header = { 'Content-Type': definition.contentType }
   }
+  const idempotencyKey = nextRequestKey(merged, ref.requireId, description.method ?? 'GET')
+  if (idempotencyKey) description.idempotencyKey = idempotencyKey
 
   let payload: unknown
   try {
@@ -176,6 +179,10 @@ export async function sendConfiguredRequest(
   } catch (failure) {
     ctx.log('请求失败:', failure)
     throw failure
+  }
+  if (idempotencyKey) {
+    const attempt = saveAttemptOf(merged)
+    if (attempt) attempt.saved = true
   }
   done(chooseAnswer(payload, ref.resultText))
 }

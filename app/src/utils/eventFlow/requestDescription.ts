@@ -26,4 +26,10 @@ export interface RequestDescription {
   quiet?: boolean
   /** HTTP statuses the caller answers itself (e.g. 404 of a backend without the call): no toast. */
   handledStatuses?: readonly number[]
+  /**
+   * A save the user may repeat: sent as the "Idempotency-Key" header, the same on every repeat of
+   * one attempt, so a backend that honours it stores the record once. Without an answer the outcome
+   * is unknown, and the user is told to check rather than that the call failed.
+   */
+  idempotencyKey?: string
 }

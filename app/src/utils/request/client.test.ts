@@ -275,3 +275,36 @@ describe('calls that answer their own failures', () => {
     expect(signOut).toHaveBeenCalledTimes(signOuts)
   })
 })
+
+describe('a save the user may repeat', () => {
+  const key = 'save-1.req.1'
+  const noNetwork = () => Promise.reject(new TypeError('Failed to fetch'))
+  const text = (body: string, status = 200) => new Response(body, { status, headers: { 'content-type': 'text/html' } })
+  it.each<[string, () => Response | Promise<Response>, string]>([
+    ['no answer at all', noNetwork, '网络异常，请确认是否已保存'],
+    ['a 2xx answer cut off mid-way', () => text('{"code":200,"da'), '网络异常，请确认是否已保存'],
+    ['a 2xx page that is no envelope', () => text('<html>ok</html>'), '网络异常，请确认是否已保存'],
+    ['a 500 with an envelope: the server said it failed', () => json({ code: 500, msg: '保存失败' }, 500), '保存失败'],
+    ['an HTML error page', () => text('<html>502</html>', 502), '请求失败(502)'],
+    ['a business refusal', () => json({ code: 400, msg: '名称重复' }), '名称重复'],
+  ])('%s is told as %j', async (_case, reply, message) => {
+    const { client, toast, sent } = setup({ token: 'tok', reply })
+    const result = await settle(client.request({ url: '/save', method: 'POST', data: { a: 1 }, idempotencyKey: key }))
+    expect(result.ok).toBe(false)
+    expect(toast.mock.calls.map(([shown]) => shown)).toEqual([message])
+    expect(sent[0].headers.get('idempotency-key')).toBe(key)
+  })
+
+  it('a foreign address a definition names is not told the key', async () => {
+    const { client, sent } = setup({ token: 'tok' })
+    await settle(client.request({ url: 'https://other.example.org/save', method: 'POST', data: {}, idempotencyKey: key }))
+    expect(sent[0].headers.has('idempotency-key')).toBe(false)
+  })
+
+  it('a call without a key keeps the plain network text and sends no key', async () => {
+    const { client, toast, sent } = setup({ token: 'tok', reply: noNetwork })
+    await settle(client.request({ url: '/save', method: 'POST', data: {} }))
+    expect(toast.mock.calls.map(([shown]) => shown)).toEqual(['网络请求失败'])
+    expect(sent[0].headers.has('idempotency-key')).toBe(false)
+  })
+})

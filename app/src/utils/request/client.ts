@@ -7,6 +7,9 @@ import type { BackParams, FailureAnswer, RawAnswer, RequestDescription } from '.
 
 export const EXPIRED_TEXT = '登录已过期，请重新登录'
 export const NETWORK_FAILED_TEXT = '网络请求失败'
+/** A save sent without an answer back: it may have been stored, so the user checks before saving again. */
+export const SAVE_UNKNOWN_TEXT = '网络异常，请确认是否已保存'
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 export const statusFailedText = (status: number): string => `请求失败(${status})`
 
 const FAILURE_TOAST_MS = 2000
@@ -121,7 +124,9 @@ export class RequestClient {
       answer = await this.send(description)
     } catch (error) {
       const failure = { errMsg: (error as { name?: unknown } | null)?.name === 'AbortError' ? 'request:fail timeout' : `request:fail ${String(error)}` }
-      return description.quiet ? Promise.reject(failure) : this.failHttp(failure)
+      if (description.quiet) return Promise.reject(failure)
+      if (description.idempotencyKey) return this.failUnknown(failure)
+      return this.failHttp(failure)
     }
     const { status, header, body } = answer
     if (status < 200 || status >= 300) {
@@ -133,10 +138,15 @@ export class RequestClient {
       const raw: RawAnswer = { statusCode: status, header, data: body as ArrayBuffer | Blob }
       return raw as T
     }
-    return this.unwrap<T>(body, status, description.backParams, description.quiet === true)
+    return this.unwrap<T>(body, status, description.backParams, description.quiet === true, Boolean(description.idempotencyKey))
   }
 
-  private unwrap<T>(body: unknown, status: number, backParams: BackParams | undefined, quiet: boolean): Promise<T> {
+  private failUnknown<T>(failure: unknown): Promise<T> {
+    this.options.toast(SAVE_UNKNOWN_TEXT, FAILURE_TOAST_MS)
+    return Promise.reject(failure)
+  }
+
+  private unwrap<T>(body: unknown, status: number, backParams: BackParams | undefined, quiet: boolean, keyed = false): Promise<T> {
     const { codeText, codeValue, msgText, dataText } = this.envelopeKeys(backParams)
     const envelope = isPlainObject(body) ? body : undefined
     const code = envelope?.[codeText]
@@ -147,6 +157,8 @@ export class RequestClient {
       this.options.signOut()
       return Promise.reject(body)
     }
+    // A save answered 2xx with something unreadable (a proxy's page, cut-off JSON) may well have been stored.
+    if (keyed && !envelope) return this.failUnknown(body ?? { statusCode: status, errMsg: 'request:fail empty answer' })
     // Not an envelope at all (no body, HTML, a bare list) is a failure too; never an empty toast.
     this.options.toast(messageOf(envelope?.[msgText]) || statusFailedText(status))
     return Promise.reject(body ?? { statusCode: status, errMsg: 'request:fail empty answer' })
@@ -181,8 +193,13 @@ export class RequestClient {
       if (!isNil(value) && value !== '') headers.set(name, String(value))
     }
 
+    const backend = this.isBackend(address)
+    // Only our backend is told the key: a foreign address a definition names may refuse a header it
+    // does not know at its cross-origin check, and the save would fail for it.
+    if (description.idempotencyKey && backend) headers.set(IDEMPOTENCY_HEADER, description.idempotencyKey)
+
     const token = this.options.getToken()
-    if (token && this.isBackend(address)) headers.set('Authorization', `Bearer ${token}`)
+    if (token && backend) headers.set('Authorization', `Bearer ${token}`)
 
     let body: BodyInit | undefined
     const data = description.data

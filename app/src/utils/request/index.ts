@@ -2,7 +2,7 @@ import { BASE_URL, REQUEST_TIMEOUT_MS, SUCCESS, TOKEN_INVALID } from '@/config'
 import { RequestClient } from './client'
 import type { RequestDescription } from './types'
 
-export { RequestClient, resolveUrl, failureMessage, EXPIRED_TEXT, NETWORK_FAILED_TEXT, statusFailedText } from './client'
+export { RequestClient, resolveUrl, failureMessage, EXPIRED_TEXT, NETWORK_FAILED_TEXT, SAVE_UNKNOWN_TEXT, statusFailedText } from './client'
 export type { RequestClientOptions } from './client'
 export type { BackParams, FailureAnswer, HttpMethod, RawAnswer, RequestDescription } from './types'
 

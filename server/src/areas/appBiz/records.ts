@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { altEnvelope } from '../../plugins/envelope.js'
 import { auth } from '../../plugins/auth.js'
 import { addData, deleteData, editData, infoData, pageData } from '../../services/dataService.js'
+import { answerOnce } from '../../services/idempotency.js'
 import type { AuthContext } from '../../services/session.js'
 import { body, type Body } from '../../util.js'
 import { id, idList, objectBody, pageBody, schema, text } from '../schemas.js'
@@ -29,14 +30,24 @@ export default async function recordCalls(app: FastifyInstance): Promise<void> {
     edit: objectBody({ dataId: id, id, moduleId: id, docData: record, _version: { type: ['integer', 'string', 'null'] } }),
     delete: objectBody({ dataIds: idList, dataId: id, id, moduleId: id }),
   }
+  // Saves a client may repeat after losing the reply: a repeated key gets the first answer.
+  const onceByKey = new Set(['add', 'edit'])
   for (const [name, handler] of Object.entries(data)) {
     const options = schema({ body: bodies[name] })
-    app.post(`/app/data/${name}`, options, async (request) => app.ok(await handler(auth(request), body(request))))
+    app.post(`/app/data/${name}`, options, async (request) => {
+      const ctx = auth(request)
+      if (!onceByKey.has(name)) return app.ok(await handler(ctx, body(request)))
+      return answerOnce(db, ctx, request, `data/${name}`, () => app.ok(handler(ctx, body(request))))
+    })
     app.post(`/app/data/alt/${name}`, options, async (request) => {
       // From here on failures answer in this family, also those of a page that takes its turns.
       request.altEnvelope = true
-      const result = await handler(auth(request), body(request))
-      return altEnvelope(request, () => result)
+      const ctx = auth(request)
+      if (!onceByKey.has(name)) {
+        const result = await handler(ctx, body(request))
+        return altEnvelope(request, () => result)
+      }
+      return answerOnce(db, ctx, request, `data/alt/${name}`, () => altEnvelope(request, () => handler(ctx, body(request))))
     })
   }
 }
