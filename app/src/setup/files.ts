@@ -1,7 +1,8 @@
 /**
  * Plugs the app into the file operations: backend address, the session's token, the toolkit's
  * toast and loading indicator, and the web's chooser, downloads, reader and previewer. The phone
- * bridges (documents, gallery) are absent on the web, so saving becomes a browser download.
+ * bridges (documents, gallery) are absent on the web, so saving becomes a browser download; the
+ * phone shell plugs its documents in before this runs, and they stay.
  */
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { BASE_URL } from '@/config'

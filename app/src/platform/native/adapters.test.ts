@@ -1,11 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  createNativeDevice, createNativeDocuments, createNativeForeground, createNativeImagePicker, createNativeLocation,
+  createNativeDevice, createNativeDocuments, createNativeForeground, createNativeHostFiles, createNativeImagePicker, createNativeLocation,
   createNativeSplash, installBackButton, safeDocumentName, androidSdkFromUserAgent, createNativePermissions,
 } from './adapters'
-import type { AppBridge, CameraBridge, HapticsBridge, MediaResult } from './bridges'
+import type { AppBridge, CameraBridge, FilesystemBridge, GeolocationBridge, HapticsBridge, MediaResult } from './bridges'
 import { isCancel, nativePlatform } from './bridges'
-import { wgs84ToGcj02 } from './coordinates'
+import { NOT_LOCAL_TEXT } from '../fileChooser'
+import { DEFAULT_FIX_TIMEOUT_MS, LocationError } from '../location'
+import { installFileHost } from '@/utils/files/host'
+import { saveFileBytes } from '@/utils/files/save'
+import { wgsToGcj } from '@/utils/map/datum'
 
 /** A double of the app plugin that keeps its listeners so a test can fire them. */
 function appDouble(build = '136') {
@@ -132,28 +136,121 @@ describe('native image picker', () => {
 })
 
 describe('native location', () => {
+  const geolocation = (answer: () => Promise<unknown>) => {
+    const asked: unknown[] = []
+    const bridge = { getCurrentPosition: vi.fn(async (options: unknown) => { asked.push(options); return answer() }) } as unknown as GeolocationBridge
+    return { bridge, asked }
+  }
+  const at = (longitude: unknown, latitude: unknown, accuracy: unknown) => async () => ({ coords: { longitude, latitude, accuracy }, timestamp: 5 })
+
   it.each([
-    // Tiananmen: the receiver's WGS-84 fix sits about 500 m west and 150 m south of the GCJ-02 map point.
-    ['in mainland China it is shifted', 116.391350, 39.907723, [116.397590, 39.909126]],
-    ['outside it stays as it is', 139.767125, 35.681236, [139.767125, 35.681236]],
-  ])('%s', async (_name, lng, lat, [gLng, gLat]) => {
-    const geolocation = { getCurrentPosition: vi.fn(async () => ({ coords: { latitude: lat, longitude: lng, accuracy: 12 }, timestamp: 5 })) }
-    const fix = await createNativeLocation(geolocation).getLocation()
-    expect(fix.longitude).toBeCloseTo(gLng, 4)
-    expect(fix.latitude).toBeCloseTo(gLat, 4)
-    expect([fix.accuracy, fix.timestamp]).toEqual([12, 5])
+    // Tiananmen: the receiver's WGS-84 fix sits about 500 m west and 150 m south of the GCJ-02 map point;
+    // shifted twice it would land a kilometre off.
+    ['in mainland China it is shifted once', 116.391350, 39.907723, 12, { longitude: 116.397590, latitude: 39.909126, accuracy: 12 }],
+    ['outside it stays as it is', 139.767125, 35.681236, 30, { longitude: 139.767125, latitude: 35.681236, accuracy: 30 }],
+    ['an accuracy the phone does not give is unknown', 2.35, 48.85, undefined, { longitude: 2.35, latitude: 48.85, accuracy: null }],
+  ])('%s', async (_name, lng, lat, accuracy, expected) => {
+    const { bridge, asked } = geolocation(at(lng, lat, accuracy))
+    const fix = await createNativeLocation(bridge).getFix({ timeoutMs: 8000, withAddress: true })
+    expect(fix.longitude).toBeCloseTo(expected.longitude, 5)
+    expect(fix.latitude).toBeCloseTo(expected.latitude, 5)
+    expect(fix.accuracy).toBe(expected.accuracy)
+    expect(fix).toEqual({ ...wgsToGcj(lng, lat), accuracy: expected.accuracy })
+    expect(asked).toEqual([{ enableHighAccuracy: true, timeout: 8000, maximumAge: 0 }])
   })
 
-  it('the shift is small everywhere in China', () => {
-    for (const [lng, lat] of [[121.47, 31.23], [113.26, 23.13], [87.62, 43.82]]) {
-      const [x, y] = wgs84ToGcj02(lng, lat)
-      expect(Math.hypot(x - lng, y - lat)).toBeLessThan(0.01)
-      expect(Math.hypot(x - lng, y - lat)).toBeGreaterThan(0.0005)
-    }
+  it.each([
+    ['permission refused', { code: 'OS-PLUG-GLOC-0003', message: 'Location permission request was denied.' }, 'denied'],
+    ['location use restricted', { code: 'OS-PLUG-GLOC-0008', message: 'restricted' }, 'denied'],
+    ['a refusal told only in words', new Error('User denied location permission'), 'denied'],
+    ['no fix in time', { code: 'OS-PLUG-GLOC-0010', message: 'Could not obtain location in time. Try with a higher timeout.' }, 'timeout'],
+    ['a time-out told only in words', new Error('Timeout expired'), 'timeout'],
+    ['location services off', { code: 'OS-PLUG-GLOC-0007', message: 'Location services are not enabled.' }, 'unavailable'],
+    ['the user refusing to turn location on', { code: 'OS-PLUG-GLOC-0009', message: 'Request to enable location was denied.' }, 'unavailable'],
+    ['no position', { code: 'OS-PLUG-GLOC-0002', message: 'There was en error trying to obtain the location.' }, 'unavailable'],
+    ['a bare text', 'boom', 'unavailable'],
+  ])('%s fails as %s', async (_name, error, kind) => {
+    const { bridge } = geolocation(() => Promise.reject(error))
+    const failure = await createNativeLocation(bridge).getFix().catch((caught: unknown) => caught)
+    expect(failure).toBeInstanceOf(LocationError)
+    expect((failure as LocationError).kind).toBe(kind)
+  })
+
+  it.each([
+    ['coordinates out of range', at(200, 30, 10)],
+    ['coordinates as texts', at('116.39', '39.9', 10)],
+    ['no coordinates at all', async () => ({})],
+  ])('%s count as no fix', async (_name, answer) => {
+    const failure = await createNativeLocation(geolocation(answer).bridge).getFix().catch((caught: unknown) => caught)
+    expect([failure instanceof LocationError, (failure as LocationError).kind]).toEqual([true, 'unavailable'])
+  })
+
+  it('waits the usual time when the caller names none', async () => {
+    const { bridge, asked } = geolocation(at(2.35, 48.85, 5))
+    await createNativeLocation(bridge).getFix()
+    expect(asked).toEqual([{ enableHighAccuracy: true, timeout: DEFAULT_FIX_TIMEOUT_MS, maximumAge: 0 }])
   })
 })
 
+const DATA_URI = 'file:///data/user/0/cn.lanxi.crm/files'
+const webAddressOf = (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_')
+
+/** The filesystem plugin over a map of paths to bytes; `fail` makes one of its calls fail. */
+function filesystemDouble(fail: { append?: boolean, stat?: number, getUri?: boolean } = {}) {
+  const files = new Map<string, Uint8Array>()
+  const fromBase64 = (data: string) => Uint8Array.from(atob(data), (char) => char.charCodeAt(0))
+  const calls: string[] = []
+  const filesystem: FilesystemBridge = {
+    async writeFile({ path, data, directory }) {
+      calls.push(`write ${directory}/${path}`)
+      files.set(path, fromBase64(data))
+      return { uri: `${DATA_URI}/${path}` }
+    },
+    async appendFile({ path, data }) {
+      calls.push(`append ${path}`)
+      if (fail.append) throw new Error('磁盘已满')
+      const before = files.get(path) ?? new Uint8Array()
+      const added = fromBase64(data)
+      const joined = new Uint8Array(before.length + added.length)
+      joined.set(before)
+      joined.set(added, before.length)
+      files.set(path, joined)
+    },
+    async stat({ path }) {
+      if (!files.has(path)) throw new Error('File does not exist')
+      return { size: fail.stat ?? files.get(path)!.length, uri: `${DATA_URI}/${path}` }
+    },
+    async readFile({ path }) {
+      if (!files.has(path)) throw new Error('File does not exist')
+      return { data: new TextDecoder().decode(files.get(path)) }
+    },
+    async getUri({ path }) {
+      if (fail.getUri) throw new Error('no directory')
+      return { uri: `${DATA_URI}/${path}` }
+    },
+  }
+  return { filesystem, files, calls }
+}
+
 describe('private documents', () => {
+  let restore = () => {}
+  afterEach(() => restore())
+
+  const bytesOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256)
+  // Byte for byte, without listing 600000 differences when they differ.
+  const same = (a: Uint8Array | undefined, b: Uint8Array) => a !== undefined && Buffer.compare(a, b) === 0
+  const plugIn = (fail: Parameters<typeof filesystemDouble>[0] = {}) => {
+    const double = filesystemDouble(fail)
+    const log = vi.fn()
+    restore = installFileHost({
+      log,
+      documents: createNativeDocuments(double.filesystem, webAddressOf),
+      hostFiles: createNativeHostFiles(double.filesystem, webAddressOf),
+      keepBytes: vi.fn(async () => 'blob:never'),
+    })
+    return { ...double, log }
+  }
+
   it.each([
     ['a plain name', '合同.pdf', '合同.pdf'],
     ['a path climbing out', '../../etc/passwd', 'passwd'],
@@ -168,11 +265,68 @@ describe('private documents', () => {
     expect(safeDocumentName('../')).toMatch(/^file-\d+$/)
   })
 
-  it('writes the bytes under the documents folder of the app', async () => {
-    const writeFile = vi.fn(async (options: { path: string }) => ({ uri: `file:///data/${options.path}` }))
-    const uri = await createNativeDocuments({ writeFile }).save('../x.txt', new Blob(['hi']))
-    expect(uri).toBe('file:///data/documents/x.txt')
-    expect(writeFile).toHaveBeenCalledWith({ path: 'documents/x.txt', data: btoa('hi'), directory: 'DATA', recursive: true })
+  it('a save goes through the chunked write into the app\'s data folder, byte for byte', async () => {
+    const { files, calls, log } = plugIn()
+    const bytes = bytesOf(600000)
+    const path = await saveFileBytes('报价单.pdf', bytes.buffer)
+    expect(path).toBe(`https://localhost/_capacitor_file_/data/user/0/cn.lanxi.crm/files/documents/报价单.pdf`)
+    expect(calls).toEqual(['write DATA/documents/报价单.pdf', 'append documents/报价单.pdf', 'append documents/报价单.pdf', 'append documents/报价单.pdf'])
+    expect(same(files.get('documents/报价单.pdf'), bytes)).toBe(true)
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a chunk the plugin cannot append', { append: true }, '写入本地文件失败：磁盘已满'],
+    ['another size on disk', { stat: 5 }, '校验本地文件失败：本地文件大小异常(5/600000)'],
+  ])('%s falls back to one whole write', async (_name, fail, first) => {
+    const { files, log } = plugIn(fail)
+    const bytes = bytesOf(600000)
+    await new Promise((resolve) => setTimeout(resolve))
+    const path = await saveFileBytes('报价单.pdf', bytes.buffer)
+    expect(path).toBe(`https://localhost/_capacitor_file_/data/user/0/cn.lanxi.crm/files/documents/报价单.pdf`)
+    expect(same(files.get('documents/报价单.pdf'), bytes)).toBe(true)
+    expect(log).toHaveBeenCalledWith('[downloadFileByFileId]', first)
+  })
+
+  it('when the fallback fails too, both failures are told', async () => {
+    const { filesystem } = filesystemDouble({ append: true })
+    const broken = { ...filesystem, writeFile: vi.fn(filesystem.writeFile).mockResolvedValueOnce({ uri: `${DATA_URI}/documents/a.bin` }).mockRejectedValue(new Error('存储空间不足')) }
+    restore = installFileHost({ log: vi.fn(), documents: createNativeDocuments(broken, webAddressOf), hostFiles: createNativeHostFiles(broken, webAddressOf) })
+    await expect(saveFileBytes('a.bin', bytesOf(10).buffer)).rejects.toThrow('保存文件失败：写入本地文件失败：磁盘已满；备用写入失败：存储空间不足')
+  })
+
+  it('a chunk that does not start where the last one ended is refused', async () => {
+    const { filesystem, files } = filesystemDouble()
+    const file = await (await createNativeDocuments(filesystem).openDocuments()).getFile('a.bin')
+    const writer = await file.createWriter()
+    await writer.truncate(0)
+    await writer.writeBase64!(btoa('abc'), 0)
+    await expect(writer.writeBase64!(btoa('def'), 5)).rejects.toThrow('写入位置不连续(5/3)')
+    await expect(writer.truncate(2)).rejects.toThrow()
+    expect(new TextDecoder().decode(files.get('documents/a.bin'))).toBe('abc')
+  })
+
+  it.each([
+    ['its web address', `https://localhost/_capacitor_file_/data/user/0/cn.lanxi.crm/files/documents/${encodeURIComponent('说明.txt')}`, '第一行\n第二行'],
+    ['its file address', `${DATA_URI}/documents/说明.txt`, '第一行\n第二行'],
+    ['a file beside the folder', `${DATA_URI}/secrets.txt`, NOT_LOCAL_TEXT],
+    ['a way out of the folder', `${DATA_URI}/documents/..%2F..%2Fshared_prefs%2Fa.xml`, NOT_LOCAL_TEXT],
+    ['another site', 'https://evil.example/documents/说明.txt', NOT_LOCAL_TEXT],
+    ['a file not there', `${DATA_URI}/documents/无.txt`, 'File does not exist'],
+  ])('the preview page reads a saved text by %s, and nothing else', async (_name, address, expected) => {
+    const { filesystem, files } = filesystemDouble()
+    files.set('documents/说明.txt', new TextEncoder().encode('第一行\n第二行'))
+    files.set('secrets.txt', new TextEncoder().encode('token'))
+    const read = createNativeHostFiles(filesystem, webAddressOf).readText!
+    expect(await read(address).catch((error: Error) => error.message)).toBe(expected)
+  })
+
+  it('a folder that cannot be found leaves the default folder name and reads nothing', async () => {
+    const { filesystem } = filesystemDouble({ getUri: true })
+    const host = createNativeHostFiles(filesystem, webAddressOf)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(host.userDataFolder!()).toBe('_doc')
+    await expect(host.readText!(`${DATA_URI}/documents/a.txt`)).rejects.toThrow('no directory')
   })
 })
 

@@ -11,7 +11,11 @@ import type {
   NativePlatform, NetworkBridge, PermissionBridge, PermissionState, SplashBridge,
 } from './bridges'
 import { isCancel } from './bridges'
-import { wgs84ToGcj02 } from './coordinates'
+import { checkedFix, DEFAULT_FIX_TIMEOUT_MS, LocationError, type LocationAdapter, type LocationErrorKind } from '../location'
+import { NOT_LOCAL_TEXT } from '../fileChooser'
+import type { DocumentsBridge, HostFileSystem } from '@/utils/files/host'
+import { base64Of } from '@/utils/files/save'
+import { wgsToGcj } from '@/utils/map/datum'
 
 const logRefusal = (what: string) => (error: unknown) => console.warn(`${what}:`, error)
 
@@ -114,33 +118,44 @@ export function createNativeImagePicker(camera: CameraBridge, fetcher: typeof fe
   }
 }
 
-/** A position in GCJ-02, the frame the map service and the backend use in China. */
-export interface LocationFix {
-  latitude: number
-  longitude: number
-  /** Metres. */
-  accuracy: number
-  timestamp: number
+const PLUGIN_ERROR_KINDS: Record<string, LocationErrorKind> = {
+  'OS-PLUG-GLOC-0003': 'denied', // permission refused
+  'OS-PLUG-GLOC-0008': 'denied', // location use restricted for this app
+  'OS-PLUG-GLOC-0010': 'timeout',
 }
 
-export interface NativeLocation {
-  getLocation(options?: { timeoutMs?: number }): Promise<LocationFix>
+const pluginError = (error: unknown): { code: string, message: string } => {
+  const { code, message } = (typeof error === 'object' && error !== null ? error : { message: error }) as { code?: unknown, message?: unknown }
+  return { code: typeof code === 'string' ? code : '', message: typeof message === 'string' ? message : String(message ?? '') }
 }
 
-/** The phone's fix is WGS-84; it is shifted once here so callers only ever see GCJ-02. */
-export function createNativeLocation(geolocation: GeolocationBridge): NativeLocation {
+/** The plugin's failure as the kind the callers act on; codes first, words where a platform gives none. */
+export function locationErrorKind(error: unknown): LocationErrorKind {
+  const { code, message } = pluginError(error)
+  if (PLUGIN_ERROR_KINDS[code]) return PLUGIN_ERROR_KINDS[code]
+  if (/permission/i.test(message) && /denied|refused/i.test(message)) return 'denied'
+  if (/time\s?out|in time/i.test(message)) return 'timeout'
+  return 'unavailable'
+}
+
+/**
+ * One fix from the phone's receiver. The plugin gives WGS-84; it is shifted here, once, so callers
+ * only ever see GCJ-02. The plugin has no address of its own, so callers geocode the fix.
+ */
+export function createNativeLocation(geolocation: GeolocationBridge): LocationAdapter {
   return {
-    async getLocation(options = {}) {
-      const { coords, timestamp } = await geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: options.timeoutMs ?? 15000, maximumAge: 0 })
-      const [longitude, latitude] = wgs84ToGcj02(coords.longitude, coords.latitude)
-      return { latitude, longitude, accuracy: coords.accuracy, timestamp }
+    async getFix(options = {}) {
+      let position: Awaited<ReturnType<GeolocationBridge['getCurrentPosition']>>
+      try {
+        position = await geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: options.timeoutMs ?? DEFAULT_FIX_TIMEOUT_MS, maximumAge: 0 })
+      } catch (error) {
+        throw new LocationError(locationErrorKind(error), pluginError(error).message || undefined)
+      }
+      const coords = position?.coords
+      const fix = checkedFix(coords?.longitude, coords?.latitude, coords?.accuracy)
+      return { ...fix, ...wgsToGcj(fix.longitude, fix.latitude) }
     },
   }
-}
-
-export interface NativeDocuments {
-  /** Saves into the app's private documents; gives the file's address on the phone. */
-  save(name: string, data: Blob): Promise<string>
 }
 
 /** A name from the backend becomes one plain file name: no folders, no way out of the folder. */
@@ -151,20 +166,93 @@ export function safeDocumentName(name: string): string {
   return cleaned || `file-${Date.now()}`
 }
 
-function toBase64(data: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error ?? new Error('file could not be read'))
-    reader.readAsDataURL(data)
-  })
+/** The app's private documents: the plugin's data directory (removed with the app), one folder. */
+const DIRECTORY = 'DATA'
+const FOLDER = 'documents'
+
+/** Turns a file address of the phone into one the web view can load (the previewer, the reader). */
+export type WebAddressOf = (uri: string) => string
+
+const bytesOfBase64 = (base64: string): number => {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0
+  return (base64.length / 4) * 3 - padding
 }
 
-export function createNativeDocuments(filesystem: FilesystemBridge): NativeDocuments {
+/**
+ * The file core's chunked write over the filesystem plugin: truncating writes an empty file, each
+ * chunk is appended, the plugin's stat gives the size on disk. Chunks only ever arrive in order;
+ * one that does not start where the last ended is refused rather than written in the wrong place.
+ */
+export function createNativeDocuments(filesystem: FilesystemBridge, webAddressOf: WebAddressOf = (uri) => uri): DocumentsBridge {
   return {
-    async save(name, data) {
-      const { uri } = await filesystem.writeFile({ path: `documents/${safeDocumentName(name)}`, data: await toBase64(data), directory: 'DATA', recursive: true })
-      return uri
+    async openDocuments() {
+      return {
+        async getFile(name) {
+          const path = `${FOLDER}/${safeDocumentName(name)}`
+          let uri = ''
+          let written = 0
+          return {
+            async createWriter() {
+              return {
+                async truncate(size) {
+                  if (size !== 0) throw new Error('只能清空文件')
+                  uri = (await filesystem.writeFile({ path, data: '', directory: DIRECTORY, recursive: true })).uri
+                  written = 0
+                },
+                async writeBase64(base64, offset) {
+                  if (offset !== written) throw new Error(`写入位置不连续(${offset}/${written})`)
+                  await filesystem.appendFile({ path, data: base64, directory: DIRECTORY })
+                  written += bytesOfBase64(base64)
+                },
+              }
+            },
+            async size() {
+              const stat = await filesystem.stat({ path, directory: DIRECTORY })
+              uri = stat.uri || uri
+              return stat.size
+            },
+            localPath: () => webAddressOf(uri || path),
+          }
+        },
+      }
+    },
+  }
+}
+
+/**
+ * The fallback when the chunked write fails: the whole file in one write into the same folder, and
+ * the text reader of the preview page. Only files of that folder are read, whatever address the
+ * preview page is handed.
+ */
+export function createNativeHostFiles(filesystem: FilesystemBridge, webAddressOf: WebAddressOf = (uri) => uri): HostFileSystem {
+  const folder = filesystem.getUri({ path: FOLDER, directory: DIRECTORY }).then(({ uri }) => ({ uri, address: webAddressOf(uri) }))
+  let known: { uri: string, address: string } | null = null
+  folder.then((found) => { known = found }, () => {})
+  const nameIn = (path: string, prefixes: string[]): string | null => {
+    const prefix = prefixes.find((start) => start !== '' && path.startsWith(`${start.replace(/\/$/, '')}/`))
+    if (!prefix) return null
+    const rest = path.slice(prefix.replace(/\/$/, '').length + 1)
+    let name: string
+    try {
+      name = decodeURIComponent(rest)
+    } catch {
+      return null
+    }
+    return name !== '' && safeDocumentName(name) === name ? name : null
+  }
+  return {
+    // Until the folder's address is known the core's own default stands; the write lands in the folder either way.
+    userDataFolder: () => known?.address ?? '_doc',
+    async writeFile(path, bytes) {
+      const name = safeDocumentName(path)
+      await filesystem.writeFile({ path: `${FOLDER}/${name}`, data: base64Of(new Uint8Array(bytes)), directory: DIRECTORY, recursive: true })
+    },
+    async readText(path) {
+      const { uri, address } = await folder
+      const name = nameIn(path, [address, uri])
+      if (name === null) throw new Error(NOT_LOCAL_TEXT)
+      const { data } = await filesystem.readFile({ path: `${FOLDER}/${name}`, directory: DIRECTORY, encoding: 'utf8' })
+      return typeof data === 'string' ? data : await data.text()
     },
   }
 }

@@ -39,8 +39,13 @@ export interface GeolocationBridge {
   }>
 }
 
+/** Without an encoding the plugin takes and gives base64 (binary); with 'utf8' plain text. */
 export interface FilesystemBridge {
   writeFile(options: { path: string, data: string, directory: string, recursive?: boolean }): Promise<{ uri: string }>
+  appendFile(options: { path: string, data: string, directory: string }): Promise<void>
+  stat(options: { path: string, directory: string }): Promise<{ size: number, uri: string }>
+  readFile(options: { path: string, directory: string, encoding: 'utf8' }): Promise<{ data: string | Blob }>
+  getUri(options: { path: string, directory: string }): Promise<{ uri: string }>
 }
 
 /** The global the native shell injects before the page loads; absent in a browser. */

@@ -4,6 +4,7 @@
  */
 import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
+import { Capacitor } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { Haptics } from '@capacitor/haptics'
@@ -12,6 +13,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { setForegroundSource } from '../appLifecycle'
 import { setDevice } from '../device'
 import { setImagePicker } from '../imagePicker'
+import { setLocation } from '../location'
 import { setNetwork } from '../network'
 import { setPermissionsAdapter } from '../permissions'
 import { getPageCount, navigateBack } from '../pageStack'
@@ -22,14 +24,15 @@ import type {
   AppBridge, CameraBridge, FilesystemBridge, GeolocationBridge, HapticsBridge, NativePlatform, NetworkBridge, PermissionBridge, ShellGlobal,
 } from './bridges'
 import {
-  createNativeDevice, createNativeDocuments, createNativeForeground, createNativeImagePicker, createNativeLocation,
+  createNativeDevice, createNativeDocuments, createNativeForeground, createNativeHostFiles, createNativeImagePicker, createNativeLocation,
   createNativeNetwork, createNativePermissions, createNativeSplash, installBackButton,
 } from './adapters'
 import { cancelOpenDialog } from '@/utils/dialogService'
+// The host module alone: the file operations load with the screens that use them.
+import { installFileHost } from '@/utils/files/host'
 import { shellPluginLoader } from './pushBridge'
-import { setShellServices, type ShellServices } from './services'
 
-export function installNativeShell(platform: NativePlatform): ShellServices {
+export function installNativeShell(platform: NativePlatform): void {
   const app = App as unknown as AppBridge
   setDevice(createNativeDevice(platform, app, Haptics as unknown as HapticsBridge))
   setSplashAdapter(createNativeSplash(SplashScreen, createWebSplash()))
@@ -40,10 +43,10 @@ export function installNativeShell(platform: NativePlatform): ShellServices {
   setNativePluginLoader(shellPluginLoader((globalThis as { Capacitor?: ShellGlobal }).Capacitor))
   setUpdater(unsupportedInstaller)
   installBackButton(app, { pageCount: getPageCount, back: () => navigateBack(), dismissDialog: cancelOpenDialog })
-  const services: ShellServices = {
-    location: createNativeLocation(Geolocation as unknown as GeolocationBridge),
-    documents: createNativeDocuments(Filesystem as unknown as FilesystemBridge),
-  }
-  setShellServices(services)
-  return services
+  setLocation(createNativeLocation(Geolocation as unknown as GeolocationBridge))
+  // Saving goes through the private documents first, the one-shot write after; the browser's
+  // download stays the way only where neither is plugged in.
+  const filesystem = Filesystem as unknown as FilesystemBridge
+  const webAddressOf = (uri: string) => Capacitor.convertFileSrc(uri)
+  installFileHost({ documents: createNativeDocuments(filesystem, webAddressOf), hostFiles: createNativeHostFiles(filesystem, webAddressOf) })
 }

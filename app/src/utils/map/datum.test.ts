@@ -7,6 +7,7 @@ describe('WGS-84 to GCJ-02', () => {
     ['Beijing', 116.3912, 39.9073],
     ['Shanghai', 121.4737, 31.2304],
     ['Shenzhen', 114.0579, 22.5431],
+    ['Urumqi', 87.62, 43.82],
   ])('%s moves a few hundred metres and comes back', (_city, longitude, latitude) => {
     const moved = wgsToGcj(longitude, latitude)
     const metres = distanceMetres({ longitude, latitude }, moved)
