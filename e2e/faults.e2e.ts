@@ -329,4 +329,40 @@ test.describe('faults while saving a twelve-field form', () => {
       }
     })
   }
+
+  test('reply lost after the server saved, then a value changed before saving again', async ({ page, signIn, baseURL, request }) => {
+    test.setTimeout(60_000)
+    await signIn()
+    const base = baseURL ?? ''
+    const name = `岚汐故障改后${Date.now() % 1_000_000}`
+    const sheet = await openNewCustomer(page)
+    await fillTwelve(page, sheet, name)
+    const row = { told: '', kept: false, saved: false }
+    try {
+      await page.route(ADD, async (route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      })
+      await tapSave(sheet)
+      await expect(toast(page).first()).toHaveText(UNKNOWN, { timeout: 15_000 })
+      await page.unroute(ADD)
+      const remark = cellOf(sheet, '备注').locator('textarea')
+      await remark.fill('岚汐改过的备注')
+      await tapSave(sheet)
+      const refused = '上次保存已成功，本次修改未保存，请刷新后重试'
+      await expect(toast(page).filter({ hasText: refused })).toBeVisible({ timeout: 15_000 })
+      row.told = refused
+      await expect(page.getByText('新增成功')).toHaveCount(0)
+      await expect(sheet).toBeVisible()
+      await expect(remark).toHaveValue('岚汐改过的备注')
+      await expect(cellOf(sheet, '客户名称').locator('input')).toHaveValue(name)
+      row.kept = true
+      // The first save stands, once, as it was sent; the change is not stored behind the user's back.
+      const token = await tokenOf(page)
+      expect(await recordsNamed(request, base, token, name)).toBe(1)
+      row.saved = true
+    } finally {
+      addRow(`reply lost, then changed and saved again | ${row.told || '—'} | ${row.kept ? 'yes' : 'NO'} | ${row.saved ? 'first save once; change refused' : 'NO'}`)
+    }
+  })
 })

@@ -5,8 +5,8 @@
  *
  * Any entry form uses it the same way: call it in setup with the form's live values, its items and
  * where it sits; `begin()` once the form shows its starting values (put back what it returns);
- * `settle()` after a save the backend confirmed; `flush()` after a failed one; ask before closing
- * when `changed()`, then `discard()`, or `end()` when nothing changed.
+ * `settle()` after a save the backend confirmed; `flush()` after a failed one; before closing,
+ * `mayLeave()` asks when there are changes (and discards them on "放弃").
  */
 import { onBeforeUnmount, toRaw, watch } from 'vue'
 import { tabId } from '@/platform/tabId'
@@ -217,10 +217,25 @@ export function useFormDraft(options: FormDraftOptions) {
     address = undefined
   }
 
+  /** The user is leaving the form: with changes they are asked first; true when it may close. */
+  async function mayLeave(): Promise<boolean> {
+    if (!changed()) {
+      await end()
+      return true
+    }
+    try {
+      await DialogService.confirm({ title: '提示', msg: DISCARD_CHANGES_TEXT, confirmButtonText: '放弃', cancelButtonText: '继续编辑' })
+    } catch {
+      return false
+    }
+    await discard()
+    return true
+  }
+
   onBeforeUnmount(() => {
     void flush()
     stop()
   })
 
-  return { begin, changed, settle, discard, flush, end, lastSize: () => lastSize }
+  return { begin, changed, settle, discard, flush, end, mayLeave, lastSize: () => lastSize }
 }

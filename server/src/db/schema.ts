@@ -279,4 +279,8 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotent_answers_age ON idempotent_answers (created_at);
   `,
+  // What the first save under a key sent: a repeat that sends something else is not the same save.
+  `
+  ALTER TABLE idempotent_answers ADD COLUMN body_digest TEXT;
+  `,
 ]

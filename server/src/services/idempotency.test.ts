@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, signIn, testApp, type Caller } from '../testSupport.js'
 import { FX, fixtureSeed } from '../testFixture.js'
-import { ANSWER_KEPT_MS, INVALID_KEY_TEXT, answerOnce } from './idempotency.js'
+import { ANSWER_KEPT_MS, CHANGED_REPEAT_TEXT, INVALID_KEY_TEXT, answerOnce } from './idempotency.js'
 
 const URL = '/vesk-app-biz/app/data'
 
@@ -53,6 +53,46 @@ describe('saves repeated under one key', () => {
     const name = `岚汐幂等${keys[0] ?? '无键'}`
     for (const key of keys) expect((await addWith(demo, key, name)).statusCode).toBe(200)
     expect(await countNamed(name)).toBe(expected)
+  })
+
+  const send = (path: string, key: string, payload: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: `${URL}${path}`, headers: { authorization: demo.authorization, 'idempotency-key': key }, payload })
+  const nameOf = async (id: string) => (await demo.post(`${URL}/info`, { moduleId: FX.MODULE, dataId: id })).json().data.data_name as string
+
+  it.each([
+    ['standard', ''],
+    ['other envelope family', '/alt'],
+  ])('an add repeated under its key with changed values is refused and stores nothing (%s)', async (_name, family) => {
+    const key = `k-changed-add${family}-${Date.now()}`
+    const first = await send(`${family}/add`, key, { moduleId: FX.MODULE, formId: FX.FORM, docData: { data_name: `岚汐改前${family}` } })
+    const changed = await send(`${family}/add`, key, { moduleId: FX.MODULE, formId: FX.FORM, docData: { data_name: `岚汐改后${family}` } })
+    expect(first.statusCode, first.body).toBe(200)
+    expect(changed.statusCode, changed.body).toBe(409)
+    expect(changed.body).toContain(CHANGED_REPEAT_TEXT)
+    expect(await countNamed(`岚汐改前${family}`)).toBe(1)
+    expect(await countNamed(`岚汐改后${family}`)).toBe(0)
+  })
+
+  it('an edit repeated under its key with a changed value leaves the record as the first edit stored it', async () => {
+    const added = await send('/add', `k-base-${Date.now()}`, { moduleId: FX.MODULE, formId: FX.FORM, docData: { data_name: '岚汐编辑原' } })
+    const id = added.json().data.id as string
+    const key = `k-changed-edit-${Date.now()}`
+    const edit = (name: string) => send('/edit', key, { moduleId: FX.MODULE, dataId: id, docData: { data_name: name } })
+    expect((await edit('岚汐编辑一')).json().code).toBe(200)
+    const changed = await edit('岚汐编辑二')
+    expect(changed.statusCode).toBe(409)
+    expect(changed.json().msg).toBe(CHANGED_REPEAT_TEXT)
+    expect(await nameOf(id)).toBe('岚汐编辑一')
+    // The very same edit again is still the first answer, not a refusal.
+    expect((await edit('岚汐编辑一')).json().code).toBe(200)
+  })
+
+  it('the same values in another key order are the same save', async () => {
+    const key = `k-order-${Date.now()}`
+    const first = await send('/add', key, { moduleId: FX.MODULE, formId: FX.FORM, docData: { data_name: '岚汐键序', amount: 3 } })
+    const again = await send('/add', key, { docData: { amount: 3, data_name: '岚汐键序' }, formId: FX.FORM, moduleId: FX.MODULE })
+    expect(again.json()).toEqual(first.json())
+    expect(await countNamed('岚汐键序')).toBe(1)
   })
 
   it('one user\'s key never hands another user the first answer', async () => {

@@ -3,11 +3,14 @@
  * succeeded is kept, and a repeat of the key (the client tapping save again after its reply was
  * lost) gets that answer back without running again. Keys are scoped to the signed-in user, the
  * company and the call, so one user's key never returns another's answer. A failed run keeps
- * nothing: nothing was saved, and the repeat runs for real.
+ * nothing: nothing was saved, and the repeat runs for real. A repeat that sends other values than
+ * the first run is refused: answering it with the first answer would tell the user a change was
+ * stored that never was.
  */
+import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.js'
-import { badRequest } from '../plugins/envelope.js'
+import { AppError, badRequest } from '../plugins/envelope.js'
 import { dropAnswersBefore, storeAnswer, storedAnswer, type AnswerScope } from '../repositories/idempotency.js'
 import type { AuthContext } from './session.js'
 
@@ -19,6 +22,21 @@ const SWEEP_EVERY_MS = 10 * 60 * 1000
 const lastSweep = new WeakMap<DB, number>()
 
 export const INVALID_KEY_TEXT = '幂等键无效'
+export const CHANGED_REPEAT_TEXT = '上次保存已成功，本次修改未保存，请刷新后重试'
+
+/** Key order is how a client happened to build the object, not what it sent. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical)
+  if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>
+    return Object.fromEntries(Object.keys(record).sort().map((key) => [key, canonical(record[key])]))
+  }
+  return value
+}
+
+export function bodyDigest(body: unknown): string {
+  return createHash('sha256').update(JSON.stringify(canonical(body ?? null)) ?? 'null').digest('hex')
+}
 
 /** The request's key, nothing when it sent none; a key of a shape no client sends is refused. */
 export function keyOf(request: FastifyRequest): string | undefined {
@@ -43,12 +61,16 @@ export function answerOnce<T>(db: DB, ctx: AuthContext, request: FastifyRequest,
   if (key === undefined) return work()
   const scope: AnswerScope = { userId: ctx.user.id, tenantId: ctx.tenantId, route, key }
   sweep(db, now)
+  const digest = bodyDigest(request.body)
   const kept = storedAnswer(db, scope)
   if (kept !== undefined) {
-    const answer = JSON.parse(kept) as { at: number; value: T }
-    if (now - answer.at <= ANSWER_KEPT_MS) return answer.value
+    const answer = JSON.parse(kept.answer) as { at: number; value: T }
+    if (now - answer.at <= ANSWER_KEPT_MS) {
+      if (kept.digest !== null && kept.digest !== digest) throw new AppError(CHANGED_REPEAT_TEXT, 409, 409)
+      return answer.value
+    }
   }
   const value = work()
-  storeAnswer(db, scope, JSON.stringify({ at: now, value }), now)
+  storeAnswer(db, scope, JSON.stringify({ at: now, value }), digest, now)
   return value
 }

@@ -60,19 +60,21 @@ export function useNodeForm(deps: NodeFormDeps) {
     }
   }
 
-  /** Validates and saves; the sheet closes only when the save went through. */
-  async function save(form: NodeFormHandle | null): Promise<void> {
-    if (!node || saving.value || loading.value) return
+  /** Validates and saves; the sheet closes only when the save went through (then true). */
+  async function save(form: NodeFormHandle | null): Promise<boolean> {
+    if (!node || saving.value || loading.value) return false
     const result = form ? await form.validateWithNested() : { valid: true }
-    if (!result.valid) return
+    if (!result.valid) return false
     saving.value = true
     try {
       const record = nodeFormRecord({ ...(form?.formDataCopy ?? values.value) }, items.value, node, savedId)
       if (savedId) await deps.api.editNodeFormData(record)
       else await deps.api.addNodeFormData(record)
       visible.value = false
+      return true
     } catch {
       // Reported by the request client; the sheet stays open with its values.
+      return false
     } finally {
       saving.value = false
     }
@@ -82,5 +84,5 @@ export function useNodeForm(deps: NodeFormDeps) {
     visible.value = false
   }
 
-  return { visible, loading, saving, items, values, open, save, close }
+  return { visible, loading, saving, items, values, open, save, close, current: () => node }
 }

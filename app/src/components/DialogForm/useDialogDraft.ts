@@ -5,10 +5,9 @@
  * the form after a sign-in forced by an expired session.
  */
 import { nextTick, onMounted, toRaw, type Ref } from 'vue'
-import { DISCARD_CHANGES_TEXT, draftOwner, useFormDraft } from '@/hooks/useFormDraft'
+import { draftOwner, useFormDraft } from '@/hooks/useFormDraft'
 import { getCurrentPageUrl } from '@/platform/pageHost'
 import { useUserStore } from '@/store/user'
-import { DialogService } from '@/utils/dialogService'
 import { markResume, takeResume } from '@/utils/drafts/resume'
 import { newSaveKey, withSaveAttempt, type CallingContext } from '@/utils/eventFlow'
 import { ColumnType } from '@/utils/formSchema'
@@ -74,18 +73,8 @@ export function useDialogDraft(inputs: DialogDraftInputs) {
    * The user is leaving the sheet (backdrop, back, close cross, Escape). With changes they are asked
    * first; true when the sheet may close.
    */
-  async function mayClose(): Promise<boolean> {
-    if (!draft.changed()) {
-      await draft.end()
-      return true
-    }
-    try {
-      await DialogService.confirm({ title: '提示', msg: DISCARD_CHANGES_TEXT, confirmButtonText: '放弃', cancelButtonText: '继续编辑' })
-    } catch {
-      return false
-    }
-    await draft.discard()
-    return true
+  function mayClose(): Promise<boolean> {
+    return draft.mayLeave()
   }
 
   onMounted(() => {

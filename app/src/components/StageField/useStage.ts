@@ -159,10 +159,10 @@ export function useStage(formItem: () => Record<string, unknown> | undefined, de
     }
   }
 
-  /** Saves what the form holds now (its own copy of the values), without validation. */
-  async function save(current: Record<string, unknown> = values.value): Promise<void> {
+  /** Saves what the form holds now (its own copy of the values), without validation; true once stored. */
+  async function save(current: Record<string, unknown> = values.value): Promise<boolean> {
     const stage = shown.value
-    if (!stage) return
+    if (!stage) return false
     const body = nodeFormRecord({ ...current }, items.value, stage, savedId)
     try {
       if (savedId) {
@@ -172,8 +172,10 @@ export function useStage(formItem: () => Record<string, unknown> | undefined, de
         const answer = await deps.api.addNodeFormData(body)
         if (isPlainObject(answer) && idOf(answer.id) && shownId.value === stage.id) savedId = idOf(answer.id)
       }
+      return true
     } catch {
       // Reported by the request client.
+      return false
     }
   }
 

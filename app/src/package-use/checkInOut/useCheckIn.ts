@@ -179,18 +179,19 @@ export function useCheckIn(overrides: Partial<CheckInDeps> = {}) {
     if (photo?.status === 'fail') startUpload(photo)
   }
 
-  async function checkIn(): Promise<void> {
-    if (submitting.value) return
+  /** Sends the check-in; true once the server has it. */
+  async function checkIn(): Promise<boolean> {
+    if (submitting.value) return false
     const current = fix.value
     if (!current) {
       showToast({ type: 'text', message: Text.NOT_LOCATED })
-      return
+      return false
     }
     if (unsentPhotos(photos.value) > 0) {
       try {
         await DialogService.confirm({ title: '提示', msg: unsentQuestion(photos.value), buttonType: 'warning', confirmButtonText: '继续签到', cancelButtonText: '取消' })
       } catch {
-        return // the user keeps the page to retry the pictures
+        return false // the user keeps the page to retry the pictures
       }
     }
     submitting.value = true
@@ -198,12 +199,13 @@ export function useCheckIn(overrides: Partial<CheckInDeps> = {}) {
       await deps.send(checkInRecord({ query, fix: current, address: address.value, remarks: remarks.value, fileIds, place: place.value }))
     } catch {
       submitting.value = false
-      return // the request client has shown the server's message; everything stays on the page
+      return false // the request client has shown the server's message; everything stays on the page
     }
     showToast({ type: 'success', message: '操作成功', duration: BACK_DELAY_MS })
     setTimeout(() => {
       void deps.back().then(() => busEmit(Topic.REFRESH_LIST), (error: unknown) => console.error('返回失败', error))
     }, BACK_DELAY_MS)
+    return true
   }
 
   return {

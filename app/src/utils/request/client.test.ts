@@ -287,6 +287,7 @@ describe('a save the user may repeat', () => {
     ['a 500 with an envelope: the server said it failed', () => json({ code: 500, msg: '保存失败' }, 500), '保存失败'],
     ['an HTML error page', () => text('<html>502</html>', 502), '请求失败(502)'],
     ['a business refusal', () => json({ code: 400, msg: '名称重复' }), '名称重复'],
+    ['a repeat with changed values after a stored save', () => json({ code: 409, msg: '上次保存已成功，本次修改未保存，请刷新后重试' }, 409), '上次保存已成功，本次修改未保存，请刷新后重试'],
   ])('%s is told as %j', async (_case, reply, message) => {
     const { client, toast, sent } = setup({ token: 'tok', reply })
     const result = await settle(client.request({ url: '/save', method: 'POST', data: { a: 1 }, idempotencyKey: key }))

@@ -338,6 +338,37 @@ describe('saving', () => {
     expect(keys[2]).not.toBe(keys[0])
   })
 
+  it('a changed repeat of a save whose reply was lost is refused: the sheet, its values and the draft all stay', async () => {
+    backend[ADD_DEF] = { requireUrl: ADD_URL, requireMethod: 'POST' }
+    // Like the reference server: the first body under a key is stored, its reply lost; a repeat
+    // with another body is refused (the client has toasted the refusal and rejects).
+    const firstBody = new Map<unknown, string>()
+    const stored: unknown[] = []
+    setFlowContext({
+      request: (description) => {
+        if (description.url !== ADD_URL) return fakeRequest(description)
+        const body = JSON.stringify(description.data)
+        const seen = firstBody.get(description.idempotencyKey)
+        if (seen === undefined) {
+          firstBody.set(description.idempotencyKey, body)
+          stored.push(description.data)
+          return Promise.reject({ errMsg: 'request:fail timeout' })
+        }
+        if (seen !== body) return Promise.reject({ statusCode: 409, data: { code: 409, msg: '上次保存已成功，本次修改未保存，请刷新后重试' } })
+        return Promise.resolve({ id: '1900000000000000778' })
+      },
+    })
+    await openAndType('岚汐丢回复客户')
+    await tapSave()
+    typeInto('客户名称', '岚汐改过的客户')
+    await flushPromises()
+    await tapSave()
+    expect(stored).toHaveLength(1)
+    expect(sheets()).toHaveLength(1)
+    expect(inputValue('客户名称')).toBe('岚汐改过的客户')
+    expect(storedNames()).toEqual(['岚汐改过的客户'])
+  })
+
   it('a session that expires during the save leaves a way back to this form for the same user', async () => {
     backend[ADD_DEF] = { requireUrl: ADD_URL, requireMethod: 'POST' }
     setFlowContext({
