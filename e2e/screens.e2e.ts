@@ -383,6 +383,34 @@ test.describe('module screens', () => {
     await shot(page, '8-list-360x640-scrolled')
   })
 
+  test('the first cards are drawn before the search bar and the actions, and stay put when these arrive', async ({ page, signIn }) => {
+    await signIn()
+    await page.goto('/')
+    await page.locator('.tab-bar [data-tab="app"]').tap()
+    const center = pageOnScreen(page, APP_CENTER)
+    await center.locator('[data-section="common"] .app-grid__item').first().waitFor()
+    // Where the first card stands the moment it is added, and what is on the list page then.
+    await page.evaluate((path) => {
+      const seen = window as unknown as { firstCard?: { top: number, search: boolean, actions: boolean } }
+      const observer = new MutationObserver(() => {
+        const frame = document.querySelector(`.page-frame[data-page="${path}"]`)
+        const card = frame?.querySelector('.record-card')
+        if (!frame || !card) return
+        seen.firstCard = { top: card.getBoundingClientRect().top, search: !!frame.querySelector('.search-select'), actions: !!frame.querySelector('.app-temp__actions .van-button') }
+        observer.disconnect()
+      })
+      observer.observe(document.body, { subtree: true, childList: true })
+    }, LIST)
+    await center.locator('[data-section="common"] .app-grid__item', { hasText: '客户' }).first().tap()
+    const list = pageOnScreen(page, LIST)
+    await expect(list.locator('.search-select')).toBeVisible()
+    await expect(list.getByRole('button', { name: '新建客户' })).toBeVisible()
+    const first = await page.evaluate(() => (window as unknown as { firstCard?: { top: number, search: boolean, actions: boolean } }).firstCard)
+    expect(first).toMatchObject({ search: false, actions: false })
+    const now = await list.locator('.record-card').first().boundingBox()
+    expect(now?.y).toBeCloseTo(first?.top ?? -1, 0)
+  })
+
   test('a network drop while the list looks up its module says 加载失败，点击重试; back online a tap loads the list', async ({ page, signIn }) => {
     await signIn()
     await page.goto('/')

@@ -409,6 +409,52 @@ describe('pull-down refresh and reaching the bottom', () => {
   })
 })
 
+describe('scroll position of a covered page', () => {
+  /** The home page's scroll area, with a scroll position the test sets and reads. */
+  function homeArea() {
+    const area = wrapper.find('.page-frame[data-page="pages/home/index"] .layout-default__scroll')
+    const el = area.element as HTMLElement
+    let top = 0
+    const reads: number[] = []
+    Object.defineProperty(el, 'scrollTop', {
+      configurable: true,
+      get: () => { reads.push(top); return top },
+      set: (value: number) => { top = value },
+    })
+    return { area, reads, place: (value: number) => { top = value }, top: () => top }
+  }
+
+  it.each([
+    ['scrolled', 420, 420],
+    ['never scrolled', null, 0],
+  ])('a page %s gets its position back when uncovered', async (_case, scrolled, restored) => {
+    const home = homeArea()
+    if (scrolled !== null) {
+      home.place(scrolled)
+      await home.area.trigger('scroll')
+    }
+    await navigateTo('/pages/a/index')
+    await settle()
+    // A hidden area has no scroll position: a scroll event arriving now must not overwrite the kept one.
+    home.place(0)
+    await home.area.trigger('scroll')
+    await navigateBack()
+    await settle()
+    expect(visiblePages()).toEqual(['pages/home/index'])
+    expect(home.top()).toBe(restored)
+  })
+
+  it('hiding a page does not read its scroll position', async () => {
+    const home = homeArea()
+    home.place(300)
+    await home.area.trigger('scroll')
+    home.reads.length = 0
+    await navigateTo('/pages/a/index')
+    await settle()
+    expect(home.reads).toEqual([])
+  })
+})
+
 describe('starting without a signed-in user', () => {
   const guarded: PageRoute[] = [
     ...routes,

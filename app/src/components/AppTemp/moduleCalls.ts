@@ -18,6 +18,10 @@ export const formItemsCall = (moduleId: string, formId: string) => appFormColumn
 
 const TABLE_KIND = 'secondTable'
 
+/** A record table of the list form. */
+export const isRecordTable = (item: unknown): boolean =>
+  isPlainObject(item) && normalizeCompMac(toText(item.compMac)) === TABLE_KIND
+
 /**
  * What a record table of the list form will ask for first: its columns and the request definitions
  * of its "init" flow. Known as soon as the form's items are, long before the table is on screen.
@@ -25,7 +29,7 @@ const TABLE_KIND = 'secondTable'
 export function tableCalls(items: FormItem[], moduleId: string): FlowRequestDescription[] {
   const calls: FlowRequestDescription[] = []
   for (const item of isArray(items) ? items : []) {
-    if (!isPlainObject(item) || normalizeCompMac(toText(item.compMac)) !== TABLE_KIND) continue
+    if (!isRecordTable(item)) continue
     if (!isEmpty(item.relDataValue)) calls.push(formItemsCall(moduleId, toText(item.relDataValue)))
     const flow = findEventFlow(item, 'init')
     if (!flow) continue

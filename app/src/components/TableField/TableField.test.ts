@@ -78,6 +78,28 @@ describe('record table on screen', () => {
     expect(runFlow).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['its first page is in', true],
+    ['its first page failed', false],
+  ])('tells the page once %s, not before', async (_case, ok) => {
+    fake.deps = deps()
+    let settle: () => void = () => {}
+    ;(fake.deps.runFlow as ReturnType<typeof vi.fn>).mockImplementationOnce(() => new Promise((resolve, reject) => {
+      settle = () => (ok ? resolve({ records: [{ id: 'a', data_name: '甲公司' }], total: 1 }) : reject(new Error('offline')))
+    }))
+    const scroller = createListScrollHost()
+    const told = vi.fn()
+    scroller.onFirstPagesIn(told)
+    mount(TableField, { props: { formItem: item, groupId: 'm' }, global: { provide: { [LIST_SCROLL_HOST as symbol]: scroller.host } } })
+    await flushPromises()
+    expect(scroller.firstPagesPending()).toBe(1)
+    expect(told).not.toHaveBeenCalled()
+    settle()
+    await flushPromises()
+    expect(scroller.firstPagesPending()).toBe(0)
+    expect(told).toHaveBeenCalledTimes(1)
+  })
+
   it('a card takes keyboard focus and Enter opens it; each check box is named after its record', async () => {
     fake.deps = deps()
     const table = mount(TableField, { props: { formItem: item, groupId: 'm', indexName: 'idx' } })
