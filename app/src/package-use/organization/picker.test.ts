@@ -58,7 +58,16 @@ async function start(kind: 'user' | 'dep', item: Record<string, unknown>, value?
   ]
   await startPageHost({ routes, history: createMemoryHistory(null).adapter })
   stack = mount(PageStack, { attachTo: document.body, global: { stubs: { GlobalDialog: true } } })
+  const drawnAt = Date.now()
   await settle()
+  await clockPast(drawnAt)
+}
+
+// Vue skips a bubbling click stamped no later than the millisecond the outer listener was attached,
+// and the field's input stamps it first: a tap in the very millisecond the field was drawn never
+// reaches the field. A person's tap always comes after; on a fast run the test's may not.
+async function clockPast(moment: number) {
+  while (Date.now() <= moment) await flushPromises()
 }
 
 async function settle() {
