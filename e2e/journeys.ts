@@ -1,0 +1,46 @@
+/** What several journeys do the same way: sign in outside the app, give a user a phone of their own, find a record. */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { APIRequestContext, Browser, BrowserContextOptions, Page } from '@playwright/test'
+import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, repoRoot } from './fixtures'
+
+export const LIST = 'pages/list/index'
+export const DETAILS = 'package-use/details/index'
+
+/** The module and group ids the app ships with. */
+export const appIds = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as {
+  moduleId: { CUSTOMER: string, QUOTE: string, CONTRACT: string, BUSINESS: string }, moduleGroupId: { CONTRACT: string }
+}
+
+/** A demo user's access token, through the same sign-in call the app makes. */
+export async function tokenOf(request: APIRequestContext, base: string, username = DEMO_ACCOUNT.username): Promise<string> {
+  const answer = await request.post(new URL('/uaa/token/login', base).toString(), {
+    headers: { Authorization: CLIENT_BASIC },
+    data: { grant_type: 'password', username, password: DEMO_ACCOUNT.password },
+  })
+  const token = ((await answer.json()) as { data?: { accessToken?: string } }).data?.accessToken
+  if (!token) throw new Error(`sign-in of ${username} failed`)
+  return token
+}
+
+/** A phone of its own, signed in before its first page. */
+export async function phoneWith(browser: Browser, base: string, token: string, extra: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
+    ...extra,
+  })
+  const page = await context.newPage()
+  await page.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), token)
+  return page
+}
+
+/** Opens a group's record list, searches it for the name and taps the first card that shows it. */
+export async function tapInList(page: Page, groupId: string, title: string, name: string): Promise<void> {
+  await page.goto(`/${LIST}?parentId=${groupId}&title=${encodeURIComponent(title)}`)
+  const list = pageOnScreen(page, LIST)
+  await expect(list.locator('.record-card').first()).toBeVisible()
+  const search = list.locator('.search-select input')
+  await search.fill(name)
+  await search.press('Enter')
+  await list.locator('.record-card', { hasText: name }).first().tap()
+}
