@@ -1,7 +1,7 @@
 /** What several journeys do the same way: sign in outside the app, give a user a phone of their own, find a record. */
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { APIRequestContext, Browser, BrowserContextOptions, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, BrowserContextOptions, Locator, Page } from '@playwright/test'
 import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, repoRoot } from './fixtures'
 
 export const LIST = 'pages/list/index'
@@ -43,4 +43,16 @@ export async function tapInList(page: Page, groupId: string, title: string, name
   await search.fill(name)
   await search.press('Enter')
   await list.locator('.record-card', { hasText: name }).first().tap()
+}
+
+/** A form cell by its label. */
+export const cellOf = (scope: Locator, label: string) => scope.locator('.van-field', { has: scope.page().locator('.van-field__label', { hasText: label }) })
+
+/** Taps a cell, turns its wheel to the option and confirms, the way a thumb does. */
+export async function pickOnWheel(page: Page, cell: Locator, option: string): Promise<void> {
+  await cell.tap()
+  const wheel = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+  await wheel.locator('.van-picker-column__item', { hasText: option }).tap()
+  await page.waitForTimeout(400)
+  await wheel.locator('.van-picker__confirm').tap()
 }
