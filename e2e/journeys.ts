@@ -12,11 +12,11 @@ export const appIds = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'conf
   moduleId: { CUSTOMER: string, QUOTE: string, CONTRACT: string, BUSINESS: string }, moduleGroupId: { CONTRACT: string }
 }
 
-/** A demo user's access token, through the same sign-in call the app makes. */
-export async function tokenOf(request: APIRequestContext, base: string, username = DEMO_ACCOUNT.username): Promise<string> {
+/** A user's access token (a demo user's unless told), through the same sign-in call the app makes. */
+export async function tokenOf(request: APIRequestContext, base: string, username = DEMO_ACCOUNT.username, password = DEMO_ACCOUNT.password): Promise<string> {
   const answer = await request.post(new URL('/uaa/token/login', base).toString(), {
     headers: { Authorization: CLIENT_BASIC },
-    data: { grant_type: 'password', username, password: DEMO_ACCOUNT.password },
+    data: { grant_type: 'password', username, password },
   })
   const token = ((await answer.json()) as { data?: { accessToken?: string } }).data?.accessToken
   if (!token) throw new Error(`sign-in of ${username} failed`)

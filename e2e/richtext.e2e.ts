@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
-import { DETAILS, LIST, tapInList } from './journeys'
+import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+import { DETAILS, LIST, tapInList, tokenOf } from './journeys'
 import { overflowX } from './phoneChecks'
 
 const MESSAGES = 'pages-message/message/index'
@@ -22,10 +22,7 @@ interface Backend {
 }
 
 async function backendAs(request: APIRequestContext, base: string, account = DEMO_ACCOUNT): Promise<Backend> {
-  const login = await request.post(new URL('/uaa/token/login', base).toString(), {
-    headers: { Authorization: CLIENT_BASIC }, data: { grant_type: 'password', ...account },
-  })
-  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken
+  const token = await tokenOf(request, base, account.username, account.password)
   const headers = { Authorization: `Bearer ${token}` }
   return {
     token,
