@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
 import { gcjToWgs } from '../app/src/utils/map/datum'
 import { expect, pageOnScreen, test } from './fixtures'
-import { appIds as defaults, DETAILS, LIST, phoneWith, tapInList, tokenOf } from './journeys'
+import { appIds as defaults, caller, DETAILS, LIST, phoneWith, tapInList, tokenOf } from './journeys'
 
 const CHECK_IN = 'package-use/checkInOut/index'
 const PICKER = 'package-use/organization/index'
@@ -14,9 +14,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 /** A customer of this journey's own, copied from a seeded one, standing at the given place. */
 async function customerAt(request: APIRequestContext, base: string, token: string, name: string, place: typeof GUOMAO): Promise<string> {
-  const call = async (path: string, data: object) => ((await (await request.post(new URL(path, base).toString(), {
-    headers: { Authorization: `Bearer ${token}` }, data,
-  })).json()) as { data: Record<string, unknown> }).data
+  const call = caller(request, base, token)
   const [sample] = (await call('/vesk-app-biz/app/data/page', { moduleId: defaults.moduleId.CUSTOMER, pageNum: 1, pageSize: 1 })).records as Record<string, unknown>[]
   const added = await call('/vesk-app-biz/app/data/add', {
     moduleId: defaults.moduleId.CUSTOMER,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, pageOnScreen, startServerWith, test } from './fixtures'
-import { appIds as ids, DETAILS, phoneWith, tapInList, tokenOf } from './journeys'
+import { appIds as ids, caller, DETAILS, phoneWith, tapInList, tokenOf, type Call } from './journeys'
 
 // A real picture (a 1 × 1 PNG) and a small but real PDF, so the previewer and the download see files.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -11,15 +11,6 @@ const PDF = Buffer.concat([
   Buffer.from(Array.from({ length: 256 }, (_, i) => i)),
   Buffer.from('\ntrailer <</Root 1 0 R>>\n%%EOF\n'),
 ])
-
-type Call = (path: string, data: object) => Promise<Record<string, unknown>>
-
-function caller(request: APIRequestContext, base: string, token: string): Call {
-  return async (path, data) => {
-    const answer = await request.post(new URL(path, base).toString(), { headers: { Authorization: `Bearer ${token}` }, data })
-    return ((await answer.json()) as { data: Record<string, unknown> }).data
-  }
-}
 
 /** A contract of this journey's own (its customer too), so no demo record gets attachments. */
 async function ownContract(call: Call, label: string): Promise<{ id: string, name: string }> {

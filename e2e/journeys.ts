@@ -23,6 +23,16 @@ export async function tokenOf(request: APIRequestContext, base: string, username
   return token
 }
 
+export type Call = (path: string, data: object) => Promise<Record<string, unknown>>
+
+/** Backend calls as the token's user; each answers the envelope's data. */
+export function caller(request: APIRequestContext, base: string, token: string): Call {
+  return async (path, data) => {
+    const answer = await request.post(new URL(path, base).toString(), { headers: { Authorization: `Bearer ${token}` }, data })
+    return ((await answer.json()) as { data: Record<string, unknown> }).data
+  }
+}
+
 /** A phone of its own, signed in before its first page. */
 export async function phoneWith(browser: Browser, base: string, token: string, extra: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({
