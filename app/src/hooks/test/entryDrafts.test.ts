@@ -10,8 +10,7 @@ import { DRAFT_WRITE_DELAY_MS, RESTORE_DRAFT_TEXT } from '@/hooks/useFormDraft'
 import { createLocationDouble, setLocation, type LocationAdapter } from '@/platform/location'
 import { setPermissionsAdapter, webPermissions } from '@/platform/permissions'
 import { usePageStore } from '@/store/pageStore'
-import { useUserInfoStore } from '@/store/userInfo'
-import { useUserStore } from '@/store/user'
+import { signInAs } from '@/store/testing/signInAs'
 import { createMemoryDraftBackend, setDraftBackend } from '@/utils/drafts'
 import type { ProcessNode } from '@/utils/process/records'
 import { scriptedDialogs } from '@/utils/testing/scriptedDialogs'
@@ -140,9 +139,7 @@ let mounted: VueWrapper[] = []
 beforeEach(() => {
   setActivePinia(createPinia())
   usePageStore().SETPREDATA({ id: 'r1' })
-  const info = useUserInfoStore()
-  info.userInfo = { ...info.userInfo, sysUserVO: { userId: 'u1' }, accountVO: { scopeTenantId: 't1' } }
-  useUserStore().accessToken = 'tok-u1'
+  signInAs('u1')
   memory = createMemoryDraftBackend()
   setDraftBackend(memory)
   setPermissionsAdapter(webPermissions)

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePageStore } from '@/store/pageStore'
 import { emit } from '@/utils/eventBus'
 import { setFlowContext } from '@/utils/eventFlow'
-import { useUserInfoStore } from '@/store/userInfo'
 import { useUserStore } from '@/store/user'
+import { signInAs } from '@/store/testing/signInAs'
 import { createMemoryDraftBackend, setDraftBackend } from '@/utils/drafts'
 import { resumeUrl } from '@/utils/drafts/resume'
 import { scriptedDialogs } from '@/utils/testing/scriptedDialogs'
@@ -34,11 +34,6 @@ beforeEach(() => {
   dialogs.install()
   sessionStorage.clear()
 })
-function signInAs(userId: string, tenant = 't1') {
-  const info = useUserInfoStore()
-  info.userInfo = { ...info.userInfo, sysUserVO: { userId }, accountVO: { scopeTenantId: tenant } }
-  useUserStore().accessToken = `tok-${userId}`
-}
 afterEach(() => dialogs.uninstall())
 
 const ADD_DEF = '/vesk-app-biz/app/form/column/set/require/info/by/add'
