@@ -1,38 +1,20 @@
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
 import { gcjToWgs } from '../app/src/utils/map/datum'
-import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+import { expect, pageOnScreen, test } from './fixtures'
+import { appIds as defaults, caller, DETAILS, LIST, phoneWith, tapInList, tokenOf } from './journeys'
 
-const LIST = 'pages/list/index'
-const DETAILS = 'package-use/details/index'
 const CHECK_IN = 'package-use/checkInOut/index'
 const PICKER = 'package-use/organization/index'
 const CUSTOMER_GROUP = '1899721824480694274'
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
-const defaults = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as { moduleId: { CUSTOMER: string } }
 
 // The stand-in gazetteer's 国贸大厦: a seeded place the reverse geocoding names.
 const GUOMAO = { longitude: 116.459049, latitude: 39.909102 }
 // A real 1×1 picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-async function tokenOf(request: APIRequestContext, base: string): Promise<string> {
-  const answer = await request.post(new URL('/uaa/token/login', base).toString(), {
-    headers: { Authorization: CLIENT_BASIC },
-    data: { grant_type: 'password', username: DEMO_ACCOUNT.username, password: DEMO_ACCOUNT.password },
-  })
-  const token = ((await answer.json()) as { data?: { accessToken?: string } }).data?.accessToken
-  if (!token) throw new Error('sign-in failed')
-  return token
-}
-
 /** A customer of this journey's own, copied from a seeded one, standing at the given place. */
 async function customerAt(request: APIRequestContext, base: string, token: string, name: string, place: typeof GUOMAO): Promise<string> {
-  const call = async (path: string, data: object) => ((await (await request.post(new URL(path, base).toString(), {
-    headers: { Authorization: `Bearer ${token}` }, data,
-  })).json()) as { data: Record<string, unknown> }).data
+  const call = caller(request, base, token)
   const [sample] = (await call('/vesk-app-biz/app/data/page', { moduleId: defaults.moduleId.CUSTOMER, pageNum: 1, pageSize: 1 })).records as Record<string, unknown>[]
   const added = await call('/vesk-app-biz/app/data/add', {
     moduleId: defaults.moduleId.CUSTOMER,
@@ -45,24 +27,11 @@ async function customerAt(request: APIRequestContext, base: string, token: strin
 const reported = (at: typeof GUOMAO, accuracy = 20) => ({ ...gcjToWgs(at.longitude, at.latitude), accuracy })
 
 /** A phone of its own at a place (or with location refused), signed in before its first page. */
-async function phoneAt(browser: Browser, base: string, token: string, at: typeof GUOMAO | null): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
-    ...(at ? { geolocation: reported(at), permissions: ['geolocation'] } : { permissions: [] }),
-  })
-  const page = await context.newPage()
-  await page.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), token)
-  return page
-}
+const phoneAt = (browser: Browser, base: string, token: string, at: typeof GUOMAO | null): Promise<Page> =>
+  phoneWith(browser, base, token, at ? { geolocation: reported(at), permissions: ['geolocation'] } : { permissions: [] })
 
 async function openDetails(page: Page, name: string): Promise<Locator> {
-  await page.goto(`/${LIST}?parentId=${CUSTOMER_GROUP}&title=${encodeURIComponent('客户')}`)
-  const list = pageOnScreen(page, LIST)
-  await expect(list.locator('.record-card').first()).toBeVisible()
-  const search = list.locator('.search-select input')
-  await search.fill(name)
-  await search.press('Enter')
-  await list.locator('.record-card', { hasText: name }).first().tap()
+  await tapInList(page, CUSTOMER_GROUP, '客户', name)
   const details = page.locator(`.page-frame[data-page="${DETAILS}"]:visible`)
   await expect(details.locator('.details__title')).toHaveText(name)
   return details

@@ -1,11 +1,10 @@
 /** Drafts in the real browser: two tabs on one form keep their own, and leaving a typed form asks first. */
 import type { Locator, Page } from '@playwright/test'
 import { expect, pageOnScreen, test } from './fixtures'
+import { cellOf, LIST } from './journeys'
 
 const APP_CENTER = 'package-use/use/index'
-const LIST = 'pages/list/index'
 
-const cellOf = (scope: Locator, label: string) => scope.locator('.van-field', { has: scope.page().locator('.van-field__label', { hasText: label }) })
 const nameInput = (sheet: Locator) => cellOf(sheet, '客户名称').locator('input')
 const messageBox = (page: Page) => page.locator('.van-dialog:visible')
 

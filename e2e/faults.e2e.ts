@@ -7,15 +7,14 @@ import { appendFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
 import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+import { cellOf, LIST, pickOnWheel } from './journeys'
 
 const APP_CENTER = 'package-use/use/index'
-const LIST = 'pages/list/index'
 const CUSTOMER_MODULE = '1899721963140222977'
 const ADD = '**/vesk-app-biz/app/data/add'
 const UNKNOWN = '网络异常，请确认是否已保存'
 const NETWORK = '网络请求失败'
 
-const cellOf = (scope: Locator, label: string) => scope.locator('.van-field', { has: scope.page().locator('.van-field__label', { hasText: label }) })
 const sheetOf = (page: Page) => page.locator('.dialog-form__sheet:visible')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
@@ -48,11 +47,7 @@ const TYPED: [label: string, key: string, value: (name: string) => string][] = [
 async function fillTwelve(page: Page, sheet: Locator, name: string) {
   for (const [label, , value] of TYPED.slice(0, 5)) await cellOf(sheet, label).locator('input').fill(value(name))
   await sheet.locator('.choice-field', { hasText: '客户来源' }).locator('.van-radio', { hasText: '展会' }).tap()
-  await cellOf(sheet, '所属行业').tap()
-  const wheel = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-  await wheel.locator('.van-picker-column__item', { hasText: '金融' }).tap()
-  await page.waitForTimeout(400)
-  await wheel.locator('.van-picker__confirm').tap()
+  await pickOnWheel(page, cellOf(sheet, '所属行业'), '金融')
   await expect(cellOf(sheet, '所属行业').locator('input')).toHaveValue('金融')
   const tags = sheet.locator('.choice-field', { hasText: '客户标签' })
   await tags.locator('.van-checkbox', { hasText: '有预算' }).tap()

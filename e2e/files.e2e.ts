@@ -1,15 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
-import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, startServerWith, test } from './fixtures'
-
-const LIST = 'pages/list/index'
-const DETAILS = 'package-use/details/index'
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
-const ids = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as {
-  moduleId: { CUSTOMER: string, CONTRACT: string }, moduleGroupId: { CONTRACT: string }
-}
+import type { Locator, Page } from '@playwright/test'
+import { expect, pageOnScreen, startServerWith, test } from './fixtures'
+import { appIds as ids, caller, DETAILS, phoneWith, tapInList, tokenOf, type Call } from './journeys'
 
 // A real picture (a 1 × 1 PNG) and a small but real PDF, so the previewer and the download see files.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -19,25 +11,6 @@ const PDF = Buffer.concat([
   Buffer.from(Array.from({ length: 256 }, (_, i) => i)),
   Buffer.from('\ntrailer <</Root 1 0 R>>\n%%EOF\n'),
 ])
-
-type Call = (path: string, data: object) => Promise<Record<string, unknown>>
-
-async function tokenAt(request: APIRequestContext, base: string): Promise<string> {
-  const answer = await request.post(new URL('/uaa/token/login', base).toString(), {
-    headers: { Authorization: CLIENT_BASIC },
-    data: { grant_type: 'password', username: DEMO_ACCOUNT.username, password: DEMO_ACCOUNT.password },
-  })
-  const token = ((await answer.json()) as { data?: { accessToken?: string } }).data?.accessToken
-  if (!token) throw new Error('sign-in failed')
-  return token
-}
-
-function caller(request: APIRequestContext, base: string, token: string): Call {
-  return async (path, data) => {
-    const answer = await request.post(new URL(path, base).toString(), { headers: { Authorization: `Bearer ${token}` }, data })
-    return ((await answer.json()) as { data: Record<string, unknown> }).data
-  }
-}
 
 /** A contract of this journey's own (its customer too), so no demo record gets attachments. */
 async function ownContract(call: Call, label: string): Promise<{ id: string, name: string }> {
@@ -54,12 +27,7 @@ async function ownContract(call: Call, label: string): Promise<{ id: string, nam
 
 /** The contract's details, reached the way a user gets there: the contract list, its search, its card. */
 async function openDetails(page: Page, name: string): Promise<Locator> {
-  await page.goto(`/${LIST}?parentId=${ids.moduleGroupId.CONTRACT}&title=${encodeURIComponent('合同')}`)
-  const list = pageOnScreen(page, LIST)
-  const search = list.locator('.search-select input')
-  await search.fill(name)
-  await search.press('Enter')
-  await list.locator('.record-card', { hasText: name }).first().tap()
+  await tapInList(page, ids.moduleGroupId.CONTRACT, '合同', name)
   const details = pageOnScreen(page, DETAILS)
   await expect(details.locator('.details__title')).toHaveText(name)
   return details
@@ -83,15 +51,6 @@ async function holdUploads(page: Page): Promise<() => void> {
   return release
 }
 
-async function phoneAt(browser: Browser, base: string, token: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  await page.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), token)
-  return page
-}
-
 const sheetOf = (page: Page) => page.locator('.dialog-form__sheet:visible')
 
 async function openEdit(details: Locator): Promise<Locator> {
@@ -109,7 +68,7 @@ async function openEdit(details: Locator): Promise<Locator> {
 
 test.describe('files on records', () => {
   test('attachments of a contract: a picture and a PDF go up with a progress bar, the picture opens in the previewer, the PDF downloads as it went up, one is deleted after confirmation', async ({ page, request, server }) => {
-    const token = await tokenAt(request, server.url)
+    const token = await tokenOf(request, server.url)
     await page.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), token)
     const contract = await ownContract(caller(request, server.url, token), '附件合同')
     const details = await openDetails(page, contract.name)
@@ -161,7 +120,7 @@ test.describe('files on records', () => {
   })
 
   test('a contract\'s file field: two files kept through a save and there again in the edit dialog', async ({ page, request, server }) => {
-    const token = await tokenAt(request, server.url)
+    const token = await tokenOf(request, server.url)
     await page.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), token)
     const contract = await ownContract(caller(request, server.url, token), '扫描件合同')
     const details = await openDetails(page, contract.name)
@@ -189,10 +148,10 @@ test.describe('files on records', () => {
   test('a file over the server\'s upload limit is refused with its reason, and the field links nothing', async ({ browser, request }) => {
     const limited = await startServerWith({ UPLOAD_LIMIT_MB: '1' })
     try {
-      const token = await tokenAt(request, limited.url)
+      const token = await tokenOf(request, limited.url)
       const call = caller(request, limited.url, token)
       const contract = await ownContract(call, '超限合同')
-      const page = await phoneAt(browser, limited.url, token)
+      const page = await phoneWith(browser, limited.url, token)
       const details = await openDetails(page, contract.name)
       const sheet = await openEdit(details)
       const field = sheet.locator('.upload-field', { hasText: '合同扫描件' })
@@ -213,7 +172,7 @@ test.describe('files on records', () => {
 
   test('on a 360 px phone the attachment list and the file field fit, and their controls take 44 px taps', async ({ page, request, server }) => {
     await page.setViewportSize({ width: 360, height: 640 })
-    const token = await tokenAt(request, server.url)
+    const token = await tokenOf(request, server.url)
     await page.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), token)
     const contract = await ownContract(caller(request, server.url, token), '窄屏附件合同')
     const long = `岚汐${'很长的附件名称'.repeat(12)}.pdf`
@@ -241,7 +200,7 @@ test.describe('files on records', () => {
   })
 
   test('an SVG or HTML attachment carrying script is only ever saved: tapping it downloads the bytes and nothing in it runs', async ({ page, request, server }) => {
-    const token = await tokenAt(request, server.url)
+    const token = await tokenOf(request, server.url)
     await page.addInitScript((value) => {
       window.localStorage.setItem('accessToken', JSON.stringify(value))
       ;(window as unknown as { __ran: string[] }).__ran = []

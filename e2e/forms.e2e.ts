@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, pageOnScreen, test } from './fixtures'
+import { cellOf, DETAILS, LIST, pickOnWheel } from './journeys'
 
 const APP_CENTER = 'package-use/use/index'
-const LIST = 'pages/list/index'
-const DETAILS = 'package-use/details/index'
 
 // Every way a rich text could run code once it is on the page; each one sets its own mark.
 const HOSTILE_INTRO = [
@@ -48,7 +47,6 @@ async function openCustomerList(page: Page): Promise<Locator> {
   return list
 }
 
-const cellOf = (scope: Locator, label: string) => scope.locator('.van-field', { has: scope.page().locator('.van-field__label', { hasText: label }) })
 
 test.describe('forms', () => {
   test('the fields of a new record store the shapes the backend expects', async ({ page, signIn }) => {
@@ -62,11 +60,7 @@ test.describe('forms', () => {
     await cellOf(sheet, '联系电话').locator('input').fill('13900004444')
 
     // A single choice from its wheel.
-    await cellOf(sheet, '所属行业').tap()
-    const wheel = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-    await wheel.locator('.van-picker-column__item', { hasText: '金融' }).tap()
-    await page.waitForTimeout(400)
-    await wheel.locator('.van-picker__confirm').tap()
+    await pickOnWheel(page, cellOf(sheet, '所属行业'), '金融')
     await expect(cellOf(sheet, '所属行业').locator('input')).toHaveValue('金融')
 
     // A cascade down to a district.

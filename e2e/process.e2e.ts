@@ -1,45 +1,23 @@
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
-import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+import { expect, pageOnScreen, test } from './fixtures'
+import { appIds as ids, DETAILS, LIST, phoneWith, tokenOf } from './journeys'
 
 const HOME = 'pages/home/index'
-const LIST = 'pages/list/index'
-const DETAILS = 'package-use/details/index'
 const PICKER = 'package-use/organization/index'
 const HISTORY = 'package-use/organization/HistoryDialog'
 const CUSTOMER_GROUP = '1899721824480694274'
 const BUSINESS_GROUP = '1899721824480694275'
 const CONTRACT_GROUP = '1899721824480694276'
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
-const ids = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'config.defaults.json'), 'utf8')) as {
-  moduleId: { CUSTOMER: string, QUOTE: string, CONTRACT: string, BUSINESS: string }
-}
 
 type Row = Record<string, unknown>
 type Call = (path: string, data?: object) => Promise<Row>
-
-async function tokenOf(request: APIRequestContext, base: string, username: string): Promise<string> {
-  const answer = await request.post(new URL('/uaa/token/login', base).toString(), {
-    headers: { Authorization: CLIENT_BASIC },
-    data: { grant_type: 'password', username, password: DEMO_ACCOUNT.password },
-  })
-  const token = ((await answer.json()) as { data?: { accessToken?: string } }).data?.accessToken
-  if (!token) throw new Error(`sign-in of ${username} failed`)
-  return token
-}
 
 interface Person { page: Page, call: Call }
 
 /** A phone of its own for one person, signed in before its first page, and that person's backend calls. */
 async function personOf(browser: Browser, request: APIRequestContext, base: string, username: string): Promise<Person> {
   const token = await tokenOf(request, base, username)
-  const context = await browser.newContext({
-    baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  await page.addInitScript((value) => window.localStorage.setItem('accessToken', JSON.stringify(value)), token)
+  const page = await phoneWith(browser, base, token)
   const headers = { Authorization: `Bearer ${token}` }
   const call: Call = async (path, data) => {
     const answer = data === undefined

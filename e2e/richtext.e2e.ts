@@ -1,9 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { CLIENT_BASIC, DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+import { DETAILS, LIST, tapInList, tokenOf } from './journeys'
 import { overflowX } from './phoneChecks'
 
-const LIST = 'pages/list/index'
-const DETAILS = 'package-use/details/index'
 const MESSAGES = 'pages-message/message/index'
 const CONTRACT_GROUP = '1899721824480694276'
 const CONTRACT_MODULE = '1899722234675269633'
@@ -23,10 +22,7 @@ interface Backend {
 }
 
 async function backendAs(request: APIRequestContext, base: string, account = DEMO_ACCOUNT): Promise<Backend> {
-  const login = await request.post(new URL('/uaa/token/login', base).toString(), {
-    headers: { Authorization: CLIENT_BASIC }, data: { grant_type: 'password', ...account },
-  })
-  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken
+  const token = await tokenOf(request, base, account.username, account.password)
   const headers = { Authorization: `Bearer ${token}` }
   return {
     token,
@@ -63,13 +59,7 @@ async function addContract(api: Backend, name: string, extra: Row = {}): Promise
 }
 
 async function openContract(page: Page, name: string): Promise<Locator> {
-  await page.goto(`/${LIST}?parentId=${CONTRACT_GROUP}&title=${encodeURIComponent('合同')}`)
-  const list = pageOnScreen(page, LIST)
-  await expect(list.locator('.record-card').first()).toBeVisible()
-  const search = list.locator('.search-select input')
-  await search.fill(name)
-  await search.press('Enter')
-  await list.locator('.record-card', { hasText: name }).first().tap()
+  await tapInList(page, CONTRACT_GROUP, '合同', name)
   const details = pageOnScreen(page, DETAILS)
   await expect(details.locator('.details__title')).toHaveText(name)
   return details

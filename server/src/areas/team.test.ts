@@ -1,21 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, signIn, testApp, type Caller } from '../testSupport.js'
-import { FX, fixtureSeed } from '../testFixture.js'
+import { caller, signIn, type Caller } from '../testSupport.js'
+import { FX } from '../testFixture.js'
+import { onDemoApp } from '../testApp.js'
 
 let app: FastifyInstance
 let demo: Caller
 let manager: Caller
 let managerMember: string
 let dataId: string
-beforeAll(async () => {
-  app = await testApp({ seed: fixtureSeed })
-  demo = caller(app, await signIn(app))
+onDemoApp(async (started) => {
+  ({ app, demo } = started)
   manager = caller(app, await signIn(app, 'manager'))
   managerMember = (await manager.data('GET', '/upms/user/login/info')).memberVOS[0].memberId
   dataId = (await demo.data('POST', '/vesk-app-biz/app/data/add', { moduleId: FX.MODULE, docData: { data_name: '团队合同' } })).id
 })
-afterAll(() => app.close())
 
 const team = () => demo.data('POST', '/upms/team/member/page', { pageNum: -1, moduleId: FX.MODULE, dataId })
 

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { CLIENT_BASIC, caller, signIn, testApp, type Caller } from '../testSupport.js'
-import { fixtureSeed } from '../testFixture.js'
+import { CLIENT_BASIC, type Caller } from '../testSupport.js'
+import { onDemoApp } from '../testApp.js'
 
 let app: FastifyInstance
 let demo: Caller
-beforeAll(async () => {
-  app = await testApp({ seed: fixtureSeed })
-  demo = caller(app, await signIn(app))
-})
-afterAll(() => app.close())
+onDemoApp((started) => { ({ app, demo } = started) })
 
 const refused = { code: 401, msg: '登录已过期，请重新登录', data: null }
 

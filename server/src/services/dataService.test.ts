@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, signIn, testApp, type Caller } from '../testSupport.js'
-import { FX, fixtureSeed } from '../testFixture.js'
+import { caller, signIn, type Caller } from '../testSupport.js'
+import { FX } from '../testFixture.js'
+import { onDemoApp } from '../testApp.js'
 
 let app: FastifyInstance
 let demo: Caller
-beforeAll(async () => {
-  app = await testApp({ seed: fixtureSeed })
-  demo = caller(app, await signIn(app))
-})
-afterAll(() => app.close())
+onDemoApp((started) => { ({ app, demo } = started) })
 
 const add = (docData: object) => demo.data<{ id: string }>('POST', '/vesk-app-biz/app/data/add', { moduleId: FX.MODULE, formId: FX.FORM, docData })
 

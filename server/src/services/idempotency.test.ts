@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, signIn, testApp, type Caller } from '../testSupport.js'
-import { FX, fixtureSeed } from '../testFixture.js'
+import { caller, signIn, type Caller } from '../testSupport.js'
+import { FX } from '../testFixture.js'
+import { onDemoApp } from '../testApp.js'
 import { ANSWER_KEPT_MS, CHANGED_REPEAT_TEXT, INVALID_KEY_TEXT, answerOnce } from './idempotency.js'
 
 const URL = '/vesk-app-biz/app/data'
@@ -10,12 +11,10 @@ describe('saves repeated under one key', () => {
   let app: FastifyInstance
   let demo: Caller
   let manager: Caller
-  beforeAll(async () => {
-    app = await testApp({ seed: fixtureSeed })
-    demo = caller(app, await signIn(app))
+  onDemoApp(async (started) => {
+    ({ app, demo } = started)
     manager = caller(app, await signIn(app, 'manager'))
   })
-  afterAll(() => app.close())
 
   const addWith = (who: Caller, key: string | undefined, name: string, alt = false) =>
     app.inject({

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, signIn, testApp, type Caller } from '../testSupport.js'
-import { fixtureSeed } from '../testFixture.js'
+import type { Caller } from '../testSupport.js'
+import { onDemoApp } from '../testApp.js'
 import { releaseRecord } from './releases.js'
 
 let app: FastifyInstance
 let demo: Caller
-beforeAll(async () => {
-  app = await testApp({ seed: fixtureSeed })
-  demo = caller(app, await signIn(app))
-})
-afterAll(() => app.close())
+onDemoApp((started) => { ({ app, demo } = started) })
 
 describe('publishing a release', () => {
   it.each([

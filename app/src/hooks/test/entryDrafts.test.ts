@@ -10,11 +10,10 @@ import { DRAFT_WRITE_DELAY_MS, RESTORE_DRAFT_TEXT } from '@/hooks/useFormDraft'
 import { createLocationDouble, setLocation, type LocationAdapter } from '@/platform/location'
 import { setPermissionsAdapter, webPermissions } from '@/platform/permissions'
 import { usePageStore } from '@/store/pageStore'
-import { useUserInfoStore } from '@/store/userInfo'
-import { useUserStore } from '@/store/user'
-import { installDialogHost, type DialogOptions } from '@/utils/dialogService'
+import { signInAs } from '@/store/testing/signInAs'
 import { createMemoryDraftBackend, setDraftBackend } from '@/utils/drafts'
 import type { ProcessNode } from '@/utils/process/records'
+import { scriptedDialogs } from '@/utils/testing/scriptedDialogs'
 
 const mocks = vi.hoisted(() => ({ request: vi.fn(), toast: vi.fn() }))
 vi.mock('@/utils/request', async (original) => ({ ...(await original<object>()), request: mocks.request }))
@@ -133,37 +132,24 @@ const forms: EntryForm[] = [
 ]
 
 let memory: ReturnType<typeof createMemoryDraftBackend>
-const asked: DialogOptions[] = []
-const answers: ('confirm' | 'cancel')[] = []
-let uninstall = () => {}
+const dialogs = scriptedDialogs()
+const { asked, answers } = dialogs
 let mounted: VueWrapper[] = []
 
 beforeEach(() => {
   setActivePinia(createPinia())
   usePageStore().SETPREDATA({ id: 'r1' })
-  const info = useUserInfoStore()
-  info.userInfo = { ...info.userInfo, sysUserVO: { userId: 'u1' }, accountVO: { scopeTenantId: 't1' } }
-  useUserStore().accessToken = 'tok-u1'
+  signInAs('u1')
   memory = createMemoryDraftBackend()
   setDraftBackend(memory)
   setPermissionsAdapter(webPermissions)
   serveProcess()
   saveFails = false
   saved.length = 0
-  asked.length = 0
-  answers.length = 0
-  uninstall = installDialogHost({
-    isOpen: () => false,
-    open: (_kind, options, onConfirm, onCancel) => {
-      asked.push(options)
-      if ((answers.shift() ?? 'cancel') === 'confirm') onConfirm({ action: 'confirm' })
-      else onCancel({ action: 'cancel' })
-    },
-    close: () => {},
-  })
+  dialogs.install()
 })
 afterEach(() => {
-  uninstall()
+  dialogs.uninstall()
   mounted.forEach((wrapper) => wrapper.unmount())
   mounted = []
   if (previousLocation) setLocation(previousLocation)

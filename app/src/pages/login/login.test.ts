@@ -39,6 +39,20 @@ async function tapLogin(wrapper: Page) {
   await flushPromises()
 }
 
+async function passwordTab(wrapper: Page) {
+  await wrapper.findAll('.van-tab')[1].trigger('click')
+  await flushPromises()
+}
+
+/** The demo account's sign-in from the password tab, with the agreement ticked. */
+async function signInWithPassword(wrapper: Page) {
+  await passwordTab(wrapper)
+  await type(wrapper, 'login-username', 'demo')
+  await type(wrapper, 'login-password', 'demo123')
+  await wrapper.find('.van-checkbox').trigger('click')
+  await tapLogin(wrapper)
+}
+
 function toastText() {
   return Array.from(document.querySelectorAll('.van-toast'))
     .filter((node) => (node as HTMLElement).style.display !== 'none')
@@ -85,8 +99,7 @@ describe('login page', () => {
     const wrapper = await mountPage()
     const inert = () => ['#login-mobile', '#login-username'].map((id) => wrapper.find(id).element.closest('[inert]') !== null)
     expect(inert()).toEqual([false, true])
-    await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await passwordTab(wrapper)
     expect(inert()).toEqual([true, false])
   })
 
@@ -101,8 +114,7 @@ describe('login page', () => {
 
   it('password tab: empty fields show their messages', async () => {
     const wrapper = await mountPage()
-    await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await passwordTab(wrapper)
     await wrapper.find('.van-checkbox').trigger('click')
     await tapLogin(wrapper)
     const messages = wrapper.findAll('.van-field__error-message').map((node) => node.text())
@@ -113,8 +125,7 @@ describe('login page', () => {
   it('refuses to sign in before the agreement is ticked, then signs in with the password tab', async () => {
     request.mockResolvedValue({ accessToken: 'tok' })
     const wrapper = await mountPage()
-    await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await passwordTab(wrapper)
     await type(wrapper, 'login-username', 'demo')
     await type(wrapper, 'login-password', 'demo123')
     await tapLogin(wrapper)
@@ -136,12 +147,7 @@ describe('login page', () => {
     signedIn.userId = userId
     request.mockResolvedValue({ accessToken: 'tok' })
     const wrapper = await mountPage()
-    await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
-    await type(wrapper, 'login-username', 'demo')
-    await type(wrapper, 'login-password', 'demo123')
-    await wrapper.find('.van-checkbox').trigger('click')
-    await tapLogin(wrapper)
+    await signInWithPassword(wrapper)
     expect(reLaunch).toHaveBeenCalledWith(landing)
     signedIn.userId = 'u1'
   })
@@ -221,8 +227,7 @@ describe('login page', () => {
 
   it('the eye shows and hides the password', async () => {
     const wrapper = await mountPage()
-    await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await passwordTab(wrapper)
     const input = () => wrapper.find('#login-password').attributes('type')
     expect(input()).toBe('password')
     await wrapper.find('.login-form__eye').trigger('click')
@@ -235,12 +240,7 @@ describe('login page', () => {
     let answer: (value: unknown) => void = () => {}
     request.mockReturnValue(new Promise((resolve) => { answer = resolve }))
     const wrapper = await mountPage()
-    await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
-    await type(wrapper, 'login-username', 'demo')
-    await type(wrapper, 'login-password', 'demo123')
-    await wrapper.find('.van-checkbox').trigger('click')
-    await tapLogin(wrapper)
+    await signInWithPassword(wrapper)
     const button = wrapper.find('.login-card__submit')
     expect(button.attributes('disabled')).toBeDefined()
     expect(button.find('.van-loading').exists()).toBe(true)

@@ -2,6 +2,7 @@
  * What the file fields do with picked files: check each, upload them one after another, and keep
  * each stored file as a file entry. A failure stops the run; what was uploaded before it stays.
  */
+import { DialogService, type DialogOptions } from '@/utils/dialogService'
 import { isArray, isPlainObject } from '@/utils/is'
 import { request } from '@/utils/request'
 import { pathSegment, toText } from '@/utils/text'
@@ -150,3 +151,23 @@ export const attachmentPage = (query: AttachmentQuery) =>
 
 /** Deletes a stored attachment itself, not only its link. */
 export const deleteAttachment = (id: string) => request({ url: `/upms/doc/file/delete/${pathSegment(id)}`, method: 'POST' })
+
+export const DELETE_CONFIRM_TEXT = '确定删除该附件吗？'
+
+/**
+ * Asks before a stored file goes, then lets the server drop it. False when the user declines or the
+ * call fails (the request client has told the user already): the file stays where it was.
+ */
+export async function deleteAfterConfirm(drop: () => Promise<unknown>, buttons: Pick<DialogOptions, 'confirmButtonText' | 'cancelButtonText'> = {}): Promise<boolean> {
+  try {
+    await DialogService.confirm({ title: '提示', msg: DELETE_CONFIRM_TEXT, ...buttons, buttonType: 'warning' })
+  } catch {
+    return false
+  }
+  try {
+    await drop()
+  } catch {
+    return false
+  }
+  return true
+}

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { caller, signIn, testApp, type Caller } from '../../testSupport.js'
 import { FX, fixtureSeed } from '../../testFixture.js'
+import { onDemoApp } from '../../testApp.js'
 import { insertRecord, pageRecords, QUERY_TOO_HEAVY, SHARED_SCAN } from '../../services/records.js'
 import { insertFile } from '../../services/files.js'
 import { CONDITION_LIMITS } from '../../services/conditions.js'
@@ -16,12 +17,10 @@ describe('record calls with the fixture company', () => {
   let app: FastifyInstance
   let demo: Caller
   let tenantId: string
-  beforeAll(async () => {
-    app = await testApp({ seed: fixtureSeed })
-    demo = caller(app, await signIn(app))
+  onDemoApp(async (started) => {
+    ({ app, demo } = started)
     tenantId = (await demo.data('GET', '/upms/user/login/info')).accountVO.scopeTenantId
   })
-  afterAll(() => app.close())
 
   const add = (docData: unknown) => demo.post(`${URL}/add`, { moduleId: FX.MODULE, formId: FX.FORM, docData })
   const page = (b: object) => demo.post(`${URL}/page`, { moduleId: FX.MODULE, pageNum: 1, pageSize: 10, ...b })

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { CLIENT_BASIC, caller, signIn, testApp, type Caller } from '../../testSupport.js'
 import { fixtureSeed } from '../../testFixture.js'
+import { onDemoApp } from '../../testApp.js'
 
 let app: FastifyInstance
 let demo: Caller
-beforeAll(async () => {
-  app = await testApp({ seed: fixtureSeed })
-  demo = caller(app, await signIn(app))
-})
-afterAll(() => app.close())
+onDemoApp((started) => { ({ app, demo } = started) })
 
 describe('a value of the wrong kind is refused before the call runs', () => {
   it.each([

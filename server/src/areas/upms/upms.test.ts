@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { caller, signIn, testApp, type Caller } from '../../testSupport.js'
-import { fixtureSeed } from '../../testFixture.js'
+import { caller, signIn, type Caller } from '../../testSupport.js'
+import { onDemoApp } from '../../testApp.js'
 
 let app: FastifyInstance
 let demo: Caller
 let info: Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-beforeAll(async () => {
-  app = await testApp({ seed: fixtureSeed })
-  demo = caller(app, await signIn(app))
+onDemoApp(async (started) => {
+  ({ app, demo } = started)
   info = await demo.data('GET', '/upms/user/login/info')
 })
-afterAll(() => app.close())
 
 describe('organization and dictionaries', () => {
   it.each([

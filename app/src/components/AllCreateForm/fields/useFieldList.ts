@@ -3,15 +3,14 @@
  * whenever the record changes, after an upload and after a confirmed deletion.
  */
 import { computed, ref, watch } from 'vue'
-import { DialogService } from '@/utils/dialogService'
 import {
-  ATTACHMENT_PAGE_SIZE, attachmentPage, deleteAttachment, displayName, fileHost, openStoredFile, sizeText, typeText, type FileRecord,
+  ATTACHMENT_PAGE_SIZE, attachmentPage, deleteAfterConfirm, deleteAttachment, displayName, fileHost, openStoredFile, sizeText, typeText, type FileRecord,
 } from '@/utils/files'
 import { isPlainObject } from '@/utils/is'
 import { toText } from '@/utils/text'
 
 export const NO_FILES_TEXT = '暂无附件'
-export const DELETE_CONFIRM_TEXT = '确定删除该附件吗？'
+export { DELETE_CONFIRM_TEXT } from '@/utils/files'
 
 export interface AttachmentRow {
   key: string
@@ -88,17 +87,7 @@ export function useFieldList(mainObj: () => unknown) {
   }, { deep: true, immediate: true })
 
   async function remove(record: FileRecord) {
-    try {
-      await DialogService.confirm({ title: '提示', msg: DELETE_CONFIRM_TEXT, confirmButtonText: '删除', cancelButtonText: '取消', buttonType: 'warning' })
-    } catch {
-      return
-    }
-    try {
-      await deleteAttachment(toText(record.id))
-    } catch {
-      // Told by the request client; nothing is removed.
-      return
-    }
+    if (!(await deleteAfterConfirm(() => deleteAttachment(toText(record.id)), { confirmButtonText: '删除', cancelButtonText: '取消' }))) return
     await reload()
     fileHost().toast('删除成功', 'success')
   }

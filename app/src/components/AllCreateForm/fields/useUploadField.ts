@@ -1,10 +1,9 @@
 /** The file field: its list follows the value; uploads append to it, a confirmed "x" takes an entry out. */
 import { computed, ref, watch } from 'vue'
 import { useUpload } from '@/components/LXUpload/useUpload'
-import { DialogService } from '@/utils/dialogService'
-import { deleteAttachmentLink, fileEntries, openStoredFile, sizeText, type FileEntry } from '@/utils/files'
+import { deleteAfterConfirm, deleteAttachmentLink, fileEntries, openStoredFile, sizeText, type FileEntry } from '@/utils/files'
 
-export const DELETE_CONFIRM_TEXT = '确定删除该附件吗？'
+export { DELETE_CONFIRM_TEXT } from '@/utils/files'
 
 export interface UploadFieldInputs {
   formValue?: unknown
@@ -47,17 +46,8 @@ export function useUploadField(props: UploadFieldInputs, events: UploadFieldEven
   }
 
   async function remove(entry: FileEntry) {
-    try {
-      await DialogService.confirm({ title: '提示', msg: DELETE_CONFIRM_TEXT, buttonType: 'warning' })
-    } catch {
-      return
-    }
-    try {
-      if (entry.id !== '') await deleteAttachmentLink(entry.id)
-    } catch {
-      // The request client has told the user; the entry stays.
-      return
-    }
+    // An entry not stored yet has nothing to unlink on the server.
+    if (!(await deleteAfterConfirm(async () => { if (entry.id !== '') await deleteAttachmentLink(entry.id) }))) return
     upload.toast('删除成功')
     settle(list.value.filter((kept) => kept.id !== entry.id))
   }

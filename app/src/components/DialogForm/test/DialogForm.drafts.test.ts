@@ -1,19 +1,15 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide, ref } from 'vue'
 import { usePageStore } from '@/store/pageStore'
 import { emit } from '@/utils/eventBus'
-import { resetFlowContext, setFlowContext } from '@/utils/eventFlow'
-import type { FormItem } from '@/utils/formSchema/types'
-import { canApprovalEditKey, formContextKey, type FormContext } from '../../AllCreateForm/keys'
-import DialogForm from '../DialogForm.vue'
-import { useUserInfoStore } from '@/store/userInfo'
+import { setFlowContext } from '@/utils/eventFlow'
 import { useUserStore } from '@/store/user'
-import { installDialogHost, type DialogOptions } from '@/utils/dialogService'
+import { signInAs } from '@/store/testing/signInAs'
 import { createMemoryDraftBackend, setDraftBackend } from '@/utils/drafts'
 import { resumeUrl } from '@/utils/drafts/resume'
+import { scriptedDialogs } from '@/utils/testing/scriptedDialogs'
 import { DRAFT_LOOK_MS, DRAFT_WRITE_DELAY_MS } from '@/hooks/useFormDraft'
+import { backend, dialogItem, fakeRequest, flow, formItems, inputValue, mountDialog, sent, sheets, useDialogFixture, wrappers } from '../testing/dialogFixture'
 
 const mocks = vi.hoisted(() => ({ request: vi.fn(), toast: vi.fn(), currentPath: '', hide: [] as (() => void)[], show: [] as (() => void)[] }))
 vi.mock('@/utils/request', async (original) => ({ ...(await original<object>()), request: mocks.request }))
@@ -27,129 +23,18 @@ vi.mock('@/platform/pageHost', async (original) => ({
   onPageShow: (handler: () => void) => mocks.show.push(handler),
 }))
 
-/** A small backend: form items, module records, request definitions and the records they reach. */
-const backend: Record<string, unknown> = {}
-const sent: { url: string; data?: unknown }[] = []
-function fakeRequest({ url, data }: { url: string; data?: unknown }) {
-  sent.push({ url, data })
-  // Like the request client: it has toasted already and rejects with the answer, not an Error.
-  if (!(url in backend)) return Promise.reject({ statusCode: 404, errMsg: `request:fail ${url}` })
-  return Promise.resolve(backend[url])
-}
-
-const flow = (steps: { configType: string; config?: Record<string, unknown> }[]) => ({
-  nodes: [{ id: 's', type: 'start' }, ...steps.map((step, index) => ({ id: `n${index}`, properties: step }))],
-  edges: steps.map((_step, index) => ({ sourceNodeId: index === 0 ? 's' : `n${index - 1}`, targetNodeId: `n${index}` })),
-})
-
-const formItems: FormItem[] = [
-  {
-    compMac: 'card',
-    children: [
-      { id: 'f1', compMac: 'text', columnMac: 'name', columnName: '客户名称', defaultDataType: 2, defaultDataValue: '新客户' },
-      { id: 'f2', compMac: 'relevance', columnMac: 'customer', columnName: '客户', setDataValue: 'app1,grp1,mod42' },
-    ],
-  },
-]
-
-const dialogItem = (extra: Partial<FormItem> = {}): FormItem => ({
-  id: 'd1',
-  compMac: 'dialog',
-  columnHash: 'dlgA',
-  columnName: '新建客户',
-  columnType: 1,
-  moduleId: 'mod42',
-  relDataValue: 'form9',
-  actionList: [{ id: 'a1', actionName: '保存', actionHash: 'save' }],
-  processList: [{ eventHash: 'save', eventId: 'ev1', tempProcessId: 'tp1' }],
-  ...extra,
-})
-
-let pinia: Pinia
-let wrappers: VueWrapper[] = []
+useDialogFixture(mocks)
+const dialogs = scriptedDialogs()
+const { asked, answers } = dialogs
+let memory: ReturnType<typeof createMemoryDraftBackend>
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  for (const key of Object.keys(backend)) delete backend[key]
-  sent.length = 0
-  backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = structuredClone(formItems)
-  mocks.request.mockImplementation(fakeRequest)
-  mocks.currentPath = 'pages/list/index'
-  mocks.hide.length = 0
-  mocks.show.length = 0
-  const store = usePageStore()
-  setFlowContext({
-    getPreData: () => store.preData,
-    setPreData: (value) => store.SETPREDATA(value),
-    request: (description) => fakeRequest(description),
-    toast: () => {},
-    log: () => {},
-  })
   memory = createMemoryDraftBackend()
   setDraftBackend(memory)
   signInAs('u1')
-  asked.length = 0
-  answers.length = 0
-  uninstall = installDialogHost({
-    isOpen: () => false,
-    open: (_kind, options, onConfirm, onCancel) => {
-      asked.push(options)
-      const answer = answers.shift() ?? 'cancel'
-      if (answer === 'confirm') onConfirm({ action: 'confirm' })
-      else onCancel({ action: answer })
-    },
-    close: () => {},
-  })
+  dialogs.install()
   sessionStorage.clear()
 })
-let memory: ReturnType<typeof createMemoryDraftBackend>
-let uninstall = () => {}
-/** What the user answers the next questions, in order; unanswered ones are cancelled. */
-const answers: ('confirm' | 'cancel' | 'close')[] = []
-const asked: DialogOptions[] = []
-function signInAs(userId: string, tenant = 't1') {
-  const info = useUserInfoStore()
-  info.userInfo = { ...info.userInfo, sysUserVO: { userId }, accountVO: { scopeTenantId: tenant } }
-  useUserStore().accessToken = `tok-${userId}`
-}
-afterEach(() => {
-  uninstall()
-  wrappers.forEach((wrapper) => wrapper.unmount())
-  wrappers = []
-  document.body.innerHTML = ''
-  resetFlowContext()
-  vi.useRealTimers()
-  vi.clearAllMocks()
-})
-
-type DialogExpose = { clickHandle: () => Promise<void> }
-
-// Inputs a dialog takes from the form around it rather than from its own props.
-const CONTEXT_KEYS = ['mainObj', 'appId', 'indexName', 'moduleName', 'groupId', 'isRelevanceModule', 'relevanceObj', 'parentDataId', 'parentIndexName']
-
-function mountDialog(given: Record<string, unknown>, approvalEdit?: boolean) {
-  const props = Object.fromEntries(Object.entries(given).filter(([key]) => !CONTEXT_KEYS.includes(key)))
-  const around = { isRelevanceModule: false, ...Object.fromEntries(Object.entries(given).filter(([key]) => CONTEXT_KEYS.includes(key))) }
-  const Host = defineComponent({
-    setup(_props, { expose }) {
-      provide(formContextKey, ref(around as FormContext))
-      if (approvalEdit !== undefined) provide(canApprovalEditKey, ref(approvalEdit))
-      const inner = ref<DialogExpose | null>(null)
-      expose({ open: () => inner.value!.clickHandle() })
-      return () => h(DialogForm, { ...props, ref: inner })
-    },
-  })
-  const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [pinia] } })
-  wrappers.push(wrapper)
-  return wrapper as VueWrapper & { vm: { open: () => Promise<void> } }
-}
-
-const sheets = () => [...document.body.querySelectorAll<HTMLElement>('.dialog-form__sheet')].filter((sheet) => sheet.style.display !== 'none')
-const inputValue = (label: string) => {
-  const fields = [...document.body.querySelectorAll('.van-field')]
-  const hit = fields.find((field) => field.querySelector('.van-field__label')?.textContent === label)
-  return hit?.querySelector('input')?.value
-}
+afterEach(() => dialogs.uninstall())
 
 const ADD_DEF = '/vesk-app-biz/app/form/column/set/require/info/by/add'
 const ADD_URL = '/vesk-app-biz/app/data/add'
@@ -190,7 +75,7 @@ describe('drafts of a dialog form', () => {
     const first = await openAndType('岚汐草稿客户')
     expect(storedNames()).toEqual(['岚汐草稿客户'])
     first.unmount()
-    wrappers = []
+    wrappers.length = 0
     answers.push('confirm')
     const again = mountDialog({ formItem: saving() })
     await again.vm.open()
@@ -204,7 +89,7 @@ describe('drafts of a dialog form', () => {
     ['left unanswered (the box closed another way)', 'close', '新客户', 1],
   ] as const)('a draft %s is not put in; it stays only when the user did not say to discard it', async (_case, answer, shown, left) => {
     ;(await openAndType('岚汐不要的')).unmount()
-    wrappers = []
+    wrappers.length = 0
     answers.push(answer)
     const again = mountDialog({ formItem: saving() })
     await again.vm.open()
@@ -227,7 +112,7 @@ describe('drafts of a dialog form', () => {
 
   it('another user signed in on the phone is not offered the draft', async () => {
     ;(await openAndType('岚汐甲的客户')).unmount()
-    wrappers = []
+    wrappers.length = 0
     signInAs('u2')
     const again = mountDialog({ formItem: saving() })
     await again.vm.open()
@@ -238,7 +123,7 @@ describe('drafts of a dialog form', () => {
 
   it('a changed form definition restores only the fields it still has', async () => {
     ;(await openAndType('岚汐旧表单')).unmount()
-    wrappers = []
+    wrappers.length = 0
     const [card] = structuredClone(formItems)
     card.children = [...(card.children ?? []), { id: 'f3', compMac: 'text', columnMac: 'phone', columnName: '电话' }]
     backend['/vesk-app-biz/app/form/column/info/mod42/form9'] = [card]
@@ -387,7 +272,7 @@ describe('saving', () => {
     // Back from the sign-in: the dialog on that page opens by itself and offers the draft.
     useUserStore().accessToken = 'tok-again'
     wrappers.forEach((wrapper) => wrapper.unmount())
-    wrappers = []
+    wrappers.length = 0
     answers.push('confirm')
     mountDialog({ formItem: saving() })
     await vi.waitFor(() => expect(sheets()).toHaveLength(1))
