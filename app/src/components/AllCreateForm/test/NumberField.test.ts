@@ -258,4 +258,48 @@ describe('stepper', () => {
     await input.trigger('blur')
     expect(data.total).toBe(12.5)
   })
+
+  it.each<[number | undefined, string, number, string]>([
+    [2, '3', 3, '3.00'],
+    [0, '7', 7, '7'],
+    [undefined, '2.5', 2.5, '2.5'],
+    // Left as it was: nothing new to take on the way out.
+    [2, '1.00', 1, '1.00'],
+    [2, '', 0, ''],
+  ])('with %j places, %j typed and left keeps %d, shows %j, and still follows the value', async (degreeValue, typed, kept, shown) => {
+    const { data } = mountNumber(numberItem(undefined, { degreeValue }), { total: 1 })
+    await flushPromises()
+    const input = wrapper!.find('input')
+    await input.trigger('focus')
+    await input.setValue(typed)
+    await input.trigger('blur')
+    await flushPromises()
+    expect(data.total).toBe(typed === '' ? null : kept)
+    expect((input.element as HTMLInputElement).value).toBe(shown)
+    data.total = 8
+    await flushPromises()
+    expect(Number((input.element as HTMLInputElement).value)).toBe(8)
+    // Typing again starts from what is shown now, not from the digits typed before.
+    await input.trigger('focus')
+    await input.trigger('blur')
+    await flushPromises()
+    expect(data.total).toBe(8)
+  })
+
+  it('draws the stepper once for digits typed and left', async () => {
+    mountNumber(numberItem(undefined, { degreeValue: 2 }), { total: 1 })
+    await flushPromises()
+    const stepper = wrapper!.findComponent({ name: 'van-stepper' })
+    let draws = 0
+    stepper.vm.$.bu = [...(stepper.vm.$.bu ?? []), () => { draws += 1 }]
+    const input = stepper.find('input')
+    await input.trigger('focus')
+    const element = input.element as HTMLInputElement
+    element.value = '6'
+    element.dispatchEvent(new Event('input'))
+    element.dispatchEvent(new Event('blur'))
+    await flushPromises()
+    expect(element.value).toBe('6.00')
+    expect(draws).toBe(1)
+  })
 })
