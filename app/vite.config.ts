@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
@@ -10,6 +10,7 @@ import { iconNames, iconSvg, type IconSet } from './src/platform/iconSvg'
 import { packageChunk } from './src/platform/packageChunks'
 import { vantStyleImports } from './src/platform/vantStyles'
 import { appManifest, buildDescriptor, serviceWorkerOptions } from './src/platform/installable'
+import { listBuildFiles } from './scripts/buildFiles'
 
 // The reference server the dev server proxies backend calls to.
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.SERVER_PORT ?? 8080}`
@@ -96,13 +97,24 @@ function vantIconFontFile(): Plugin {
   }
 }
 
-/** Writes version.json: what this build is, for the update check of the builds before it. */
+/**
+ * Writes version.json: what this build is, for the update check of the builds before it, with
+ * every file it serves (size and SHA-256), so the phone shell can fetch and check the build.
+ * Written last, once every other plugin has put its files in place.
+ */
 function buildVersionFile(): Plugin {
+  let outDir = 'dist'
   return {
     name: 'lanxi-build-version',
     apply: 'build',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify(buildDescriptor(process.env)) })
+    configResolved(config) { outDir = join(config.root, config.build.outDir) },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = await listBuildFiles(outDir)
+        writeFileSync(join(outDir, 'version.json'), JSON.stringify({ ...buildDescriptor(process.env), files }))
+      },
     },
   }
 }

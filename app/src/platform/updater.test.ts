@@ -106,5 +106,7 @@ describe('web updater', () => {
 
   it('reads a build descriptor', () => {
     expect(parseBuildDescriptor(NEWER)).toEqual({ version: '1.3.6', versionCode: 136 })
+    const files = [{ path: 'index.html', size: 15, sha256: 'AB'.repeat(32) }]
+    expect(parseBuildDescriptor(JSON.stringify({ version: '1.3.6', versionCode: 136, files }))).toEqual({ version: '1.3.6', versionCode: 136, files: [{ ...files[0], sha256: 'ab'.repeat(32) }] })
   })
 })

@@ -13,10 +13,32 @@ export interface UpdateInstaller {
   restart(): void
 }
 
+/** One file of a build, as the build lists it: where it sits under the build's folder, and what it must be. */
+export interface BuildFile {
+  path: string
+  size: number
+  sha256: string
+}
+
 /** What a build writes beside its page, so an update knows what it is installing. */
 export interface BuildDescriptor {
   version: string
   versionCode: number
+  /** Every file the build serves; builds written before the list was kept have none. */
+  files?: BuildFile[]
+}
+
+const NOT_A_DESCRIPTOR = 'update package is not a build descriptor'
+
+function parseFiles(value: unknown): BuildFile[] {
+  if (!Array.isArray(value)) throw new Error(NOT_A_DESCRIPTOR)
+  return value.map((entry: unknown) => {
+    const { path, size, sha256 } = (entry ?? {}) as Partial<BuildFile>
+    if (typeof path !== 'string' || !Number.isSafeInteger(size) || (size as number) < 0 || typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256)) {
+      throw new Error(NOT_A_DESCRIPTOR)
+    }
+    return { path, size: size as number, sha256: sha256.toLowerCase() }
+  })
 }
 
 export function parseBuildDescriptor(text: unknown): BuildDescriptor {
@@ -24,11 +46,13 @@ export function parseBuildDescriptor(text: unknown): BuildDescriptor {
   try {
     parsed = typeof text === 'string' ? JSON.parse(text) : text
   } catch {
-    throw new Error('update package is not a build descriptor')
+    throw new Error(NOT_A_DESCRIPTOR)
   }
-  const { version, versionCode } = (parsed ?? {}) as Partial<BuildDescriptor>
-  if (typeof version !== 'string' || !Number.isSafeInteger(versionCode)) throw new Error('update package is not a build descriptor')
-  return { version, versionCode: versionCode as number }
+  const { version, versionCode, files } = (parsed ?? {}) as Partial<BuildDescriptor>
+  if (typeof version !== 'string' || !Number.isSafeInteger(versionCode)) throw new Error(NOT_A_DESCRIPTOR)
+  const build: BuildDescriptor = { version, versionCode: versionCode as number }
+  if (files !== undefined) build.files = parseFiles(files)
+  return build
 }
 
 export const SW_URL = '/sw.js'
@@ -101,16 +125,6 @@ export function createWebUpdater(options: WebUpdaterOptions = {}): UpdateInstall
       }, reload)
     },
   }
-}
-
-/** Inside the phone shell a resource package needs a live-update plugin the shell does not carry. */
-export const unsupportedInstaller: UpdateInstaller = {
-  async download(url) {
-    const answer = await fetch(url)
-    return { status: answer.status }
-  },
-  install: () => Promise.reject(new Error('resource packages cannot be installed in this shell')),
-  restart: () => location.reload(),
 }
 
 let current: UpdateInstaller | undefined

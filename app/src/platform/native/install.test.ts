@@ -22,9 +22,14 @@ vi.mock('@capacitor/geolocation', () => ({
 }))
 vi.mock('@capacitor/haptics', () => ({ Haptics: { vibrate: vi.fn(async () => {}), impact: vi.fn(async () => {}) } }))
 vi.mock('@capacitor/network', () => ({ Network: { getStatus: async () => ({ connected: false }), addListener: vi.fn(listener) } }))
+vi.mock('@capacitor/core', async (actual) => ({
+  ...await actual<typeof import('@capacitor/core')>(),
+  WebView: { getServerBasePath: vi.fn(async () => ({ path: '/android_asset/public' })), setServerBasePath: vi.fn(), persistServerBasePath: vi.fn(async () => {}) },
+}))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => {}) } }))
 
 import { App } from '@capacitor/app'
+import { WebView } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
 import { installAppLifecycle } from '../appLifecycle'
 import { getDevice, setDevice, webDevice } from '../device'
@@ -69,6 +74,9 @@ describe('phone shell start', () => {
     expect(vi.mocked(App.addListener).mock.calls.map(([event]) => event)).toEqual(['backButton', 'appStateChange'])
     // No push plugin in the shell: push start fails the way it does on a phone without one.
     expect(requireNativePlugin()).toBeNull()
+    // Resource updates go through the shell's own installer, which looks at what the web view serves.
+    await vi.waitFor(() => expect(WebView.getServerBasePath).toHaveBeenCalled())
+    expect(WebView.persistServerBasePath).not.toHaveBeenCalled()
   })
 
   it('fixes come from the phone\'s receiver, in the map service\'s coordinates', async () => {

@@ -4,7 +4,7 @@
  */
 import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, WebView } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { Haptics } from '@capacitor/haptics'
@@ -19,7 +19,7 @@ import { setPermissionsAdapter } from '../permissions'
 import { getPageCount, navigateBack } from '../pageStack'
 import { setNativePluginLoader } from '../push'
 import { createWebSplash, setSplashAdapter } from '../splash'
-import { setUpdater, unsupportedInstaller } from '../updater'
+import { setUpdater } from '../updater'
 import type {
   AppBridge, CameraBridge, FilesystemBridge, GeolocationBridge, HapticsBridge, NativePlatform, NetworkBridge, PermissionBridge, ShellGlobal,
 } from './bridges'
@@ -30,6 +30,7 @@ import {
 import { cancelOpenDialog } from '@/utils/dialogService'
 // The host module alone: the file operations load with the screens that use them.
 import { installFileHost } from '@/utils/files/host'
+import { createShellUpdater, type BuildFolderBridge } from './liveUpdate'
 import { shellPluginLoader } from './pushBridge'
 
 export function installNativeShell(platform: NativePlatform): void {
@@ -41,7 +42,10 @@ export function installNativeShell(platform: NativePlatform): void {
   setNetwork(createNativeNetwork(Network as unknown as NetworkBridge))
   setPermissionsAdapter(createNativePermissions(platform, Camera as unknown as PermissionBridge<'camera' | 'photos'>, Geolocation as unknown as PermissionBridge<'location' | 'coarseLocation'>))
   setNativePluginLoader(shellPluginLoader((globalThis as { Capacitor?: ShellGlobal }).Capacitor))
-  setUpdater(unsupportedInstaller)
+  const updater = createShellUpdater({ webView: WebView, filesystem: Filesystem as unknown as BuildFolderBridge })
+  setUpdater(updater)
+  // A build that got this far started fine: later cold starts open it too.
+  void updater.keepRunningBuild().catch((error: unknown) => console.warn('keeping the installed build failed:', error))
   installBackButton(app, { pageCount: getPageCount, back: () => navigateBack(), dismissDialog: cancelOpenDialog })
   setLocation(createNativeLocation(Geolocation as unknown as GeolocationBridge))
   // Saving goes through the private documents first, the one-shot write after; the browser's
