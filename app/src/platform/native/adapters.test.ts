@@ -41,9 +41,14 @@ describe('phone shell detection', () => {
 })
 
 describe('native device', () => {
-  it('reads the version code the phone reports for the installed app', async () => {
-    const { app } = appDouble('137')
-    await expect(createNativeDevice('android', app, haptics()).versionCode()).resolves.toBe('137')
+  it.each([
+    ['the phone\'s code when the shipped build runs', '137', 137, '137'],
+    ['the phone\'s code when it is newer than the running build', '140', 137, '140'],
+    ['the running build\'s code after a resource update', '135', 137, '137'],
+    ['a code that is no number as the phone says it', 'dev', 137, 'dev'],
+  ])('reads %s', async (_name, reported, running, expected) => {
+    const { app } = appDouble(reported)
+    await expect(createNativeDevice('android', app, haptics(), running).versionCode()).resolves.toBe(expected)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 /** The phone shell's side of the platform adapters, built on Capacitor's official plugins. */
+import { APP_VERSION_CODE } from '@/config'
 import type { DeviceAdapter } from '../device'
 import { webDevice } from '../device'
 import type { ForegroundSource } from '../appLifecycle'
@@ -19,10 +20,19 @@ import { wgsToGcj } from '@/utils/map/datum'
 
 const logRefusal = (what: string) => (error: unknown) => console.warn(`${what}:`, error)
 
-export function createNativeDevice(platform: NativePlatform, app: AppBridge, haptics: HapticsBridge): DeviceAdapter {
+/**
+ * The phone reports the code of the package it installed; after a resource update the build
+ * running in the web view is newer, and an update check that compared against the package would
+ * offer the installed release again and again.
+ */
+export function installedCode(reported: string, runningCode: number): string {
+  return /^\s*\d+\s*$/.test(reported) && Number.parseInt(reported, 10) < runningCode ? String(runningCode) : reported
+}
+
+export function createNativeDevice(platform: NativePlatform, app: AppBridge, haptics: HapticsBridge, runningCode = APP_VERSION_CODE): DeviceAdapter {
   return {
     platform: () => platform,
-    versionCode: async () => (await app.getInfo()).build,
+    versionCode: async () => installedCode((await app.getInfo()).build, runningCode),
     // The shell hands any address outside the app's own origin to the system browser.
     openUrl: webDevice.openUrl,
     vibrate: (ms) => void haptics.vibrate({ duration: ms }).catch(logRefusal('vibrate')),

@@ -6,6 +6,7 @@
  * at a folder reloads it at once). The build that then starts keeps the folder for later cold starts.
  */
 import { APP_VERSION_CODE } from '@/config'
+import { base64Of } from '@/utils/files/save'
 import type { DownloadedPackage } from '@/utils/releaseNote'
 import { parseBuildDescriptor, type BuildDescriptor, type BuildFile, type UpdateInstaller } from '../updater'
 
@@ -48,13 +49,6 @@ interface ShellPackage { build: BuildDescriptor & { files: BuildFile[] }, base: 
 export function isSafeBuildPath(path: string): boolean {
   if (!path || path.startsWith('/') || path.includes('\\') || /^[a-z][a-z0-9+.-]*:/i.test(path)) return false
   return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let text = ''
-  const CHUNK = 0x8000
-  for (let i = 0; i < bytes.length; i += CHUNK) text += String.fromCharCode(...bytes.subarray(i, i + CHUNK))
-  return btoa(text)
 }
 
 const hexOf = (digest: ArrayBuffer) => Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('')
