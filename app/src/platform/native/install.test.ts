@@ -11,6 +11,8 @@ vi.mock('@capacitor/filesystem', () => ({
     stat: vi.fn(async ({ path }: { path: string }) => ({ size: 2, uri: `file:///data/files/${path}` })),
     readFile: vi.fn(),
     getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///data/files/${path}` })),
+    readdir: vi.fn(async () => { throw new Error('Folder does not exist.') }),
+    rmdir: vi.fn(async () => {}),
   },
 }))
 vi.mock('@capacitor/geolocation', () => ({
@@ -75,7 +77,8 @@ describe('phone shell start', () => {
     // No push plugin in the shell: push start fails the way it does on a phone without one.
     expect(requireNativePlugin()).toBeNull()
     // Resource updates go through the shell's own installer, which looks at what the web view serves.
-    await vi.waitFor(() => expect(WebView.getServerBasePath).toHaveBeenCalled())
+    await vi.waitFor(() => expect(Filesystem.readdir).toHaveBeenCalled())
+    expect(WebView.getServerBasePath).toHaveBeenCalled()
     expect(WebView.persistServerBasePath).not.toHaveBeenCalled()
   })
 

@@ -35,6 +35,7 @@ function shell(served: Record<string, string | number>) {
     }),
     rmdir: vi.fn(async ({ path }: { path: string }) => { for (const key of [...written.keys()]) if (key.startsWith(`${path}/`)) written.delete(key) }),
     getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `${DATA}${path}` })),
+    readdir: vi.fn(async (_options: { path: string }): Promise<{ files: { name: string }[] }> => { throw new Error('Folder does not exist.') }),
   }
   const webView = {
     setServerBasePath: vi.fn(async () => {}),
@@ -114,14 +115,22 @@ describe('phone shell resource update', () => {
   })
 
   it.each([
-    ['a build started from an installed folder', '/data/user/0/com.lanxi.crm/files/builds/137-a', true],
-    ['the build the app shipped with', '/android_asset/public', false],
-    ['a folder merely named like the builds folder', '/data/user/0/com.lanxi.crm/files/builds-old/x', false],
-  ])('at start keeps %s for later cold starts: %s', async (_name, path, kept) => {
-    const { updater, webView } = shell({})
+    ['a build started from an installed folder', '/data/user/0/com.lanxi.crm/files/builds/137-a', true, ['136-x']],
+    ['the build the app shipped with', '/android_asset/public', false, ['136-x', '137-a']],
+    ['a folder merely named like the builds folder', '/data/user/0/com.lanxi.crm/files/builds-old/x', false, ['136-x', '137-a']],
+  ])('at start keeps %s for later cold starts, and removes the other builds', async (_name, path, kept, removed) => {
+    const { updater, webView, filesystem } = shell({})
     webView.getServerBasePath.mockResolvedValue({ path })
+    filesystem.readdir.mockResolvedValue({ files: [{ name: '136-x' }, { name: '137-a' }] })
     await updater.keepRunningBuild()
     expect(webView.persistServerBasePath).toHaveBeenCalledTimes(kept ? 1 : 0)
+    expect(filesystem.rmdir.mock.calls.map(([options]) => options.path)).toEqual(removed.map((name) => `builds/${name}`))
+  })
+
+  it('at start with no builds folder yet removes nothing', async () => {
+    const { updater, filesystem } = shell({})
+    await expect(updater.keepRunningBuild()).resolves.toBeUndefined()
+    expect(filesystem.rmdir).not.toHaveBeenCalled()
   })
 
   it.each([

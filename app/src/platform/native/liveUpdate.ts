@@ -22,6 +22,7 @@ export interface BuildFolderBridge {
   writeFile(options: { path: string, data: string, directory: string, recursive?: boolean }): Promise<{ uri: string }>
   rmdir(options: { path: string, directory: string, recursive?: boolean }): Promise<void>
   getUri(options: { path: string, directory: string }): Promise<{ uri: string }>
+  readdir(options: { path: string, directory: string }): Promise<{ files: { name: string }[] }>
 }
 
 export interface ShellUpdaterOptions {
@@ -137,11 +138,20 @@ export function createShellUpdater(options: ShellUpdaterOptions): UpdateInstalle
         })
     },
 
-    /** Run at start: a build served from an installed folder is kept for the next cold start. */
+    /**
+     * Run at start: a build served from an installed folder is kept for the next cold start, and
+     * the folders of builds no longer running go (each is a whole copy of the app).
+     */
     async keepRunningBuild() {
       const [{ path }, { uri }] = await Promise.all([webView.getServerBasePath(), filesystem.getUri({ path: BUILDS_FOLDER, directory: DIRECTORY })])
       const builds = nativePathOf(uri).replace(/\/?$/, '/')
       if (path.startsWith(builds)) await webView.persistServerBasePath()
+      const { files } = await filesystem.readdir({ path: BUILDS_FOLDER, directory: DIRECTORY }).catch(() => ({ files: [] }))
+      for (const { name } of files) {
+        const folder = `${builds}${name}`
+        if (folder === path || folder === ready || path.startsWith(`${folder}/`)) continue
+        await filesystem.rmdir({ path: `${BUILDS_FOLDER}/${name}`, directory: DIRECTORY, recursive: true })
+      }
     },
   }
 }
