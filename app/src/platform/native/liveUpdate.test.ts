@@ -25,7 +25,11 @@ function shell(served: Record<string, string | number>) {
     fetched.push(url)
     const body = served[url]
     if (body === undefined) return new Response('not found', { status: 404 })
-    if (typeof body === 'number') throw new TypeError('Failed to fetch')
+    // A number: the connection drops after that many milliseconds.
+    if (typeof body === 'number') {
+      await new Promise((resolve) => setTimeout(resolve, body))
+      throw new TypeError('Failed to fetch')
+    }
     return new Response(body, { status: 200 })
   })
   const filesystem = {
@@ -70,14 +74,16 @@ describe('phone shell resource update', () => {
   })
 
   it.each([
-    ['a file whose hash differs', servedBuild({ [`${ORIGIN}assets/app-137.js`]: 'console.log("1.3.8")' }), 'SHA-256 differs'],
-    ['a file of another size', servedBuild({ [`${ORIGIN}index.html`]: '<!doctype html>' }), 'bytes, the build lists'],
-    ['a fetch failing half-way', servedBuild({ [`${ORIGIN}assets/app-137.js`]: 0 }), 'Failed to fetch'],
-    ['a listed file the server no longer has', servedBuild({ [`${ORIGIN}index.html`]: undefined as unknown as string }), 'HTTP 404'],
-  ])('install fails on %s, leaves the running build and removes the half-written folder', async (_name, served, message) => {
+    ['a file whose hash differs', servedBuild({ [`${ORIGIN}assets/app-137.js`]: 'console.log("1.3.8")' }), 'SHA-256 differs', null],
+    ['a file of another size', servedBuild({ [`${ORIGIN}index.html`]: '<!doctype html>' }), 'bytes, the build lists', null],
+    ['a fetch failing half-way', servedBuild({ [`${ORIGIN}assets/app-137.js`]: 30 }), 'Failed to fetch', true],
+    ['a listed file the server no longer has', servedBuild({ [`${ORIGIN}index.html`]: undefined as unknown as string }), 'HTTP 404', null],
+  ] as [string, Record<string, string | number>, string, boolean | null][])('install fails on %s, leaves the running build and removes the half-written folder', async (_name, served, message, halfWritten) => {
     const { updater, written, filesystem, webView, reload } = shell(served)
     const downloaded = await updater.download(`${ORIGIN}version.json`)
     await expect(updater.install(downloaded.file, { force: false })).rejects.toThrow(message)
+    // Where the failure comes late, the files that passed their check were written and went with the folder.
+    if (halfWritten) expect(filesystem.writeFile).toHaveBeenCalledTimes(2)
     expect(filesystem.rmdir).toHaveBeenCalledWith({ path: 'builds/137-a', directory: 'DATA', recursive: true })
     expect(written.size).toBe(0)
     updater.restart()
