@@ -42,7 +42,7 @@ export function installNativeShell(platform: NativePlatform): void {
   setNetwork(createNativeNetwork(Network as unknown as NetworkBridge))
   setPermissionsAdapter(createNativePermissions(platform, Camera as unknown as PermissionBridge<'camera' | 'photos'>, Geolocation as unknown as PermissionBridge<'location' | 'coarseLocation'>))
   setNativePluginLoader(shellPluginLoader((globalThis as { Capacitor?: ShellGlobal }).Capacitor))
-  const updater = createShellUpdater({ webView: WebView, filesystem: Filesystem as unknown as BuildFolderBridge })
+  const updater = createShellUpdater({ platform, webView: WebView, filesystem: Filesystem as unknown as BuildFolderBridge })
   setUpdater(updater)
   // A build that got this far started fine: later cold starts open it too.
   void updater.keepRunningBuild().catch((error: unknown) => console.warn('keeping the installed build failed:', error))

@@ -3,7 +3,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { createShellUpdater, isSafeBuildPath, nativePathOf } from './liveUpdate'
 
 const ORIGIN = 'https://crm.example.com/releases/137/'
-const DATA = 'file:///data/user/0/com.lanxi.crm/files/'
+const DATA_DIRS: Record<string, string> = {
+  DATA: 'file:///data/user/0/com.lanxi.crm/files/',
+  LIBRARY_NO_CLOUD: 'file:///var/mobile/Containers/Data/Application/A1/Library/NoCloud/',
+}
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex')
 const listed = (path: string, text: string) => ({ path, size: new TextEncoder().encode(text).length, sha256: sha(text) })
@@ -18,7 +21,7 @@ const descriptor = (overrides: Record<string, unknown> = {}) => JSON.stringify({
 })
 
 /** The release server, the data directory and the web view as doubles. */
-function shell(served: Record<string, string | number>) {
+function shell(served: Record<string, string | number>, platform: 'android' | 'ios' = 'android') {
   const written = new Map<string, string>()
   const fetched: string[] = []
   const fetcher = vi.fn(async (url: string) => {
@@ -33,12 +36,14 @@ function shell(served: Record<string, string | number>) {
     return new Response(body, { status: 200 })
   })
   const filesystem = {
-    writeFile: vi.fn(async ({ path, data }: { path: string, data: string }) => {
-      written.set(path, new TextDecoder().decode(Uint8Array.from(atob(data), (c) => c.charCodeAt(0))))
-      return { uri: `${DATA}${path}` }
+    writeFile: vi.fn(async ({ path, data, directory }: { path: string, data: string, directory: string }) => {
+      written.set(`${directory}:${path}`, new TextDecoder().decode(Uint8Array.from(atob(data), (c) => c.charCodeAt(0))))
+      return { uri: `${DATA_DIRS[directory]}${path}` }
     }),
-    rmdir: vi.fn(async ({ path }: { path: string }) => { for (const key of [...written.keys()]) if (key.startsWith(`${path}/`)) written.delete(key) }),
-    getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `${DATA}${path}` })),
+    rmdir: vi.fn(async ({ path, directory }: { path: string, directory: string }) => {
+      for (const key of [...written.keys()]) if (key.startsWith(`${directory}:${path}/`)) written.delete(key)
+    }),
+    getUri: vi.fn(async ({ path, directory }: { path: string, directory: string }) => ({ uri: `${DATA_DIRS[directory]}${path}` })),
     readdir: vi.fn(async (_options: { path: string }): Promise<{ files: { name: string }[] }> => { throw new Error('Folder does not exist.') }),
   }
   const webView = {
@@ -48,7 +53,7 @@ function shell(served: Record<string, string | number>) {
   }
   const reload = vi.fn()
   const updater = createShellUpdater({
-    webView, filesystem, reload, fetcher: fetcher as unknown as typeof fetch, installedCode: 135, baseUrl: 'https://localhost/', folderName: () => '137-a',
+    platform, webView, filesystem, reload, fetcher: fetcher as unknown as typeof fetch, installedCode: 135, baseUrl: 'https://localhost/', folderName: () => '137-a',
   })
   return { updater, written, fetched, filesystem, webView, reload }
 }
@@ -60,16 +65,19 @@ const servedBuild = (overrides: Record<string, string | number> = {}) => ({
 })
 
 describe('phone shell resource update', () => {
-  it('installs a good build into its own folder and switches the web view to it only at the restart', async () => {
-    const { updater, written, webView, reload } = shell(servedBuild())
+  it.each([
+    ['android', 'DATA:builds/137-a/', '/data/user/0/com.lanxi.crm/files/builds/137-a'],
+    ['ios', 'LIBRARY_NO_CLOUD:ionic_built_snapshots/137-a/', '/var/mobile/Containers/Data/Application/A1/Library/NoCloud/ionic_built_snapshots/137-a'],
+  ] as const)('on %s installs a good build into its own folder and switches the web view to it only at the restart', async (platform, folder, basePath) => {
+    const { updater, written, webView, reload } = shell(servedBuild(), platform)
     const downloaded = await updater.download(`${ORIGIN}version.json`)
     expect(downloaded.status).toBe(200)
     await updater.install(downloaded.file, { force: true })
-    expect(Object.fromEntries(written)).toEqual(Object.fromEntries(Object.entries(FILES).map(([path, text]) => [`builds/137-a/${path}`, text])))
+    expect(Object.fromEntries(written)).toEqual(Object.fromEntries(Object.entries(FILES).map(([path, text]) => [`${folder}${path}`, text])))
     expect(webView.setServerBasePath).not.toHaveBeenCalled()
     updater.restart()
     await vi.waitFor(() => expect(webView.persistServerBasePath).toHaveBeenCalled())
-    expect(webView.setServerBasePath).toHaveBeenCalledWith({ path: '/data/user/0/com.lanxi.crm/files/builds/137-a' })
+    expect(webView.setServerBasePath).toHaveBeenCalledWith({ path: basePath })
     expect(reload).not.toHaveBeenCalled()
   })
 

@@ -8,6 +8,7 @@
 import { APP_VERSION_CODE } from '@/config'
 import { base64Of } from '@/utils/files/save'
 import type { DownloadedPackage } from '@/utils/releaseNote'
+import type { NativePlatform } from './bridges'
 import { parseBuildDescriptor, type BuildDescriptor, type BuildFile, type UpdateInstaller } from '../updater'
 
 /** Capacitor core's WebView plugin, as far as updates use it. */
@@ -26,6 +27,7 @@ export interface BuildFolderBridge {
 }
 
 export interface ShellUpdaterOptions {
+  platform: NativePlatform
   webView: WebViewBridge
   filesystem: BuildFolderBridge
   fetcher?: typeof fetch
@@ -39,8 +41,14 @@ export interface ShellUpdaterOptions {
   folderName?: (build: BuildDescriptor) => string
 }
 
-const DIRECTORY = 'DATA'
-export const BUILDS_FOLDER = 'builds'
+/**
+ * Where installed builds live. Android's shell reopens a kept build from any folder; iOS's only
+ * from this one folder under Library/NoCloud, by the kept build's folder name.
+ */
+export const BUILD_HOMES: Record<NativePlatform, { directory: string, folder: string }> = {
+  android: { directory: 'DATA', folder: 'builds' },
+  ios: { directory: 'LIBRARY_NO_CLOUD', folder: 'ionic_built_snapshots' },
+}
 const PARALLEL_FETCHES = 4
 
 /** What download hands to install: the checked descriptor and the folder its files are read from. */
@@ -66,6 +74,7 @@ function isShellPackage(file: unknown): file is ShellPackage {
 
 export function createShellUpdater(options: ShellUpdaterOptions): UpdateInstaller & { keepRunningBuild(): Promise<void> } {
   const { webView, filesystem } = options
+  const { directory, folder: BUILDS_FOLDER } = BUILD_HOMES[options.platform]
   const fetcher = options.fetcher ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const digest = options.digest ?? ((bytes: ArrayBuffer) => crypto.subtle.digest('SHA-256', bytes))
   const reload = options.reload ?? (() => location.reload())
@@ -108,7 +117,7 @@ export function createShellUpdater(options: ShellUpdaterOptions): UpdateInstalle
           try {
             const data = await fetchChecked(base, next)
             if (failure !== null) return
-            await filesystem.writeFile({ path: `${folder}/${next.path}`, data, directory: DIRECTORY, recursive: true })
+            await filesystem.writeFile({ path: `${folder}/${next.path}`, data, directory, recursive: true })
           } catch (error) {
             failure ??= error
           }
@@ -118,9 +127,9 @@ export function createShellUpdater(options: ShellUpdaterOptions): UpdateInstalle
       await Promise.all(Array.from({ length: PARALLEL_FETCHES }, worker))
       try {
         if (failure !== null) throw failure
-        ready = nativePathOf((await filesystem.getUri({ path: folder, directory: DIRECTORY })).uri)
+        ready = nativePathOf((await filesystem.getUri({ path: folder, directory })).uri)
       } catch (error) {
-        await filesystem.rmdir({ path: folder, directory: DIRECTORY, recursive: true }).catch(() => undefined)
+        await filesystem.rmdir({ path: folder, directory, recursive: true }).catch(() => undefined)
         throw error
       }
     },
@@ -143,14 +152,14 @@ export function createShellUpdater(options: ShellUpdaterOptions): UpdateInstalle
      * the folders of builds no longer running go (each is a whole copy of the app).
      */
     async keepRunningBuild() {
-      const [{ path }, { uri }] = await Promise.all([webView.getServerBasePath(), filesystem.getUri({ path: BUILDS_FOLDER, directory: DIRECTORY })])
+      const [{ path }, { uri }] = await Promise.all([webView.getServerBasePath(), filesystem.getUri({ path: BUILDS_FOLDER, directory })])
       const builds = nativePathOf(uri).replace(/\/?$/, '/')
       if (path.startsWith(builds)) await webView.persistServerBasePath()
-      const { files } = await filesystem.readdir({ path: BUILDS_FOLDER, directory: DIRECTORY }).catch(() => ({ files: [] }))
+      const { files } = await filesystem.readdir({ path: BUILDS_FOLDER, directory }).catch(() => ({ files: [] }))
       for (const { name } of files) {
         const folder = `${builds}${name}`
         if (folder === path || folder === ready || path.startsWith(`${folder}/`)) continue
-        await filesystem.rmdir({ path: `${BUILDS_FOLDER}/${name}`, directory: DIRECTORY, recursive: true })
+        await filesystem.rmdir({ path: `${BUILDS_FOLDER}/${name}`, directory, recursive: true })
       }
     },
   }
