@@ -132,6 +132,7 @@ describe('phone shell resource update', () => {
     ['a build started from an installed folder', '/data/user/0/com.lanxi.crm/files/builds/137-a', true, ['136-x']],
     ['the build the app shipped with', '/android_asset/public', false, ['136-x', '137-a']],
     ['a folder merely named like the builds folder', '/data/user/0/com.lanxi.crm/files/builds-old/x', false, ['136-x', '137-a']],
+    ['an installed folder the web view spells with another prefix', '/private/data/user/0/com.lanxi.crm/files/builds/137-a', true, ['136-x']],
   ])('at start keeps %s for later cold starts, and removes the other builds', async (_name, path, kept, removed) => {
     const { updater, webView, filesystem } = shell({})
     webView.getServerBasePath.mockResolvedValue({ path })

@@ -154,11 +154,17 @@ export function createShellUpdater(options: ShellUpdaterOptions): UpdateInstalle
     async keepRunningBuild() {
       const [{ path }, { uri }] = await Promise.all([webView.getServerBasePath(), filesystem.getUri({ path: BUILDS_FOLDER, directory })])
       const builds = nativePathOf(uri).replace(/\/?$/, '/')
-      if (path.startsWith(builds)) await webView.persistServerBasePath()
       const { files } = await filesystem.readdir({ path: BUILDS_FOLDER, directory }).catch(() => ({ files: [] }))
+      // The web view and the file plugin may spell one folder differently (iOS adds /private), so
+      // the running folder is also known by its name under the builds folder: never remove it.
+      const marker = `/${BUILDS_FOLDER.split('/').pop()}/`
+      const at = path.lastIndexOf(marker)
+      const runningName = at >= 0 ? path.slice(at + marker.length).split('/')[0] : undefined
+      const fromInstalled = path.startsWith(builds) || files.some(({ name }) => name === runningName)
+      if (fromInstalled) await webView.persistServerBasePath()
       for (const { name } of files) {
         const folder = `${builds}${name}`
-        if (folder === path || folder === ready || path.startsWith(`${folder}/`)) continue
+        if (folder === path || folder === ready || path.startsWith(`${folder}/`) || (fromInstalled && name === runningName)) continue
         await filesystem.rmdir({ path: `${BUILDS_FOLDER}/${name}`, directory, recursive: true })
       }
     },
