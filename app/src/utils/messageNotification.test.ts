@@ -25,7 +25,7 @@ function pluginDouble(ids: string[] = ['reg-1'], answers: { enabled?: number, st
   return { plugin, listeners, calls }
 }
 
-function phone(plugin: PushPlugin | null, options: { platform?: 'android' | 'ios', userId?: string, navigateFails?: boolean, alert?: 'confirm' | 'cancel' } = {}) {
+function phone(plugin: PushPlugin | null, options: { platform?: 'android' | 'ios', userId?: string, navigateFails?: boolean, alert?: 'confirm' | 'cancel', noSettings?: boolean } = {}) {
   const seen: string[] = []
   const stored: Record<string, unknown> = {}
   const deps: PushDeps = {
@@ -48,8 +48,14 @@ function phone(plugin: PushPlugin | null, options: { platform?: 'android' | 'ios
       seen.push(`alert ${dialog.title}: ${dialog.msg} [${dialog.confirmButtonText}]`)
       return options.alert === 'confirm' ? Promise.resolve({ action: 'confirm' }) : Promise.reject({ action: 'cancel' })
     },
-    openIosAppSettings: async () => void seen.push('ios settings'),
-    startAndroidSettings: async (build) => void seen.push(`android settings ${build({ sdk: 33, packageName: 'com.lanxi.crm', uid: 10123 }).action}`),
+    openIosAppSettings: async () => {
+      if (options.noSettings) throw new Error('no settings screen')
+      seen.push('ios settings')
+    },
+    startAndroidSettings: async (build) => {
+      if (options.noSettings) throw new Error('no settings screen')
+      seen.push(`android settings ${build({ sdk: 33, packageName: 'com.lanxi.crm', uid: 10123 }).action}`)
+    },
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (...parts) => void seen.push(`log ${parts.map(String).join(' ')}`),
   }
@@ -182,6 +188,17 @@ describe('badge and notification permission', () => {
     const lines = notLogs(seen)
     expect(lines.includes(`alert ${NotificationText.TITLE}: ${NotificationText.MSG} [${NotificationText.CONFIRM}]`)).toBe(reminded)
     expect(lines.find((line) => line.includes('settings'))).toBe(opened)
+  })
+
+  it.each(['android', 'ios'] as const)('on %s, a settings screen that cannot be opened is explained instead of doing nothing', async (platform) => {
+    const { seen, push } = phone(pluginDouble([], { enabled: 0, status: 1 }).plugin, { platform, alert: 'confirm', noSettings: true })
+    await push.checkNotificationAuth()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(notLogs(seen)).toEqual([
+      `alert ${NotificationText.TITLE}: ${NotificationText.MSG} [${NotificationText.CONFIRM}]`,
+      `alert ${NotificationText.TITLE}: ${NotificationText.NO_SETTINGS} [undefined]`,
+    ])
+    expect(seen.some((line) => line.startsWith('log 打开通知设置失败:'))).toBe(true)
   })
 
   it('without the plugin the check succeeds with nothing and reminds no one', async () => {

@@ -35,6 +35,8 @@ export const NotificationText = {
   TITLE: '通知权限开启提醒',
   MSG: '您还没有开启通知权限，无法接收到消息通知，请前往设置！',
   CONFIRM: '去设置',
+  /** Where the phone cannot open the screen itself, the user is told the way there. */
+  NO_SETTINGS: '无法自动打开设置，请在手机的“设置 > 通知”中为本应用开启通知',
 } as const
 
 /** A system settings screen to start on Android. */
@@ -201,6 +203,7 @@ export function createMessageNotification(deps: PushDeps) {
       else await deps.startAndroidSettings(notificationSettingsIntent)
     } catch (error) {
       deps.log('打开通知设置失败:', error)
+      await deps.alert({ title: NotificationText.TITLE, msg: NotificationText.NO_SETTINGS, buttonType: 'warning' }).catch(() => undefined)
     }
   }
 
