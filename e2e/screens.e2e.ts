@@ -80,7 +80,7 @@ test.describe('module screens', () => {
     const pages = watchListPages(page)
     await center.locator('[data-section="common"] .app-grid__item', { hasText: '客户' }).first().tap()
     const list = pageOnScreen(page, LIST)
-    await expect(list.getByRole('heading', { name: '客户' })).toBeVisible()
+    await expect(list.getByRole('heading', { name: '客户', exact: true })).toBeVisible()
     await expect(list.getByText('Customer Center')).toBeVisible()
     await expect(list.locator('.record-card')).toHaveCount(10)
     await shot(page, '1-customer-list')
