@@ -128,8 +128,13 @@ test.describe('message center', () => {
     const retry = center.getByRole('button', { name: '加载失败，点击重试' })
     await expect(retry).toBeVisible()
     fail = false
+    // Other journeys of this account may have read every notice meanwhile: the list shows whatever the server answers.
+    const answered = page.waitForResponse((res) => res.url().endsWith('/upms/msg/user/rel/page'))
     await retry.tap()
-    await expect(center.locator('.notice-card').first()).toBeVisible()
+    const { data } = await (await answered).json() as { data: { records: Notice[] } }
+    await expect(retry).toHaveCount(0)
+    if (data.records.length > 0) await expect(center.locator('.notice-card')).toHaveCount(data.records.length)
+    else await expect(center.getByText('暂无消息')).toBeVisible()
   })
 })
 
