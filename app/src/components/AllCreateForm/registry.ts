@@ -62,6 +62,12 @@ export interface DispatchEntry {
   component: Component
   /** Gets `formValue` (two-way) and `required`. */
   bindsValue: boolean
+  /**
+   * Reads its value through `valueReader` rather than a `formValue` input, so a new value redraws the
+   * field's own parts and not the dispatcher around it. Number fields: a keystroke in a summed child
+   * table column changes three at once.
+   */
+  readsValue?: boolean
   /** Its "change" is passed on to the container (relation fields). */
   passesChange?: boolean
   /** Its `validateRows` answers the item's nested check (child tables). */
@@ -135,11 +141,12 @@ function buildTables() {
     datetime: valueEntry('DateTimeField', DateTimeField),
     time: valueEntry('TimeField', TimeField),
     sign: valueEntry('SignatureField', SignatureField),
-    number: valueEntry('NumberField', NumberField, ({ inputs, formDataCopy, allFormData }) => ({
-      formDataCopy,
-      allFormData,
-      isChildTable: inputs.isChildTable === true,
-    })),
+    number: valueEntry(
+      'NumberField',
+      NumberField,
+      ({ inputs, formDataCopy, allFormData }) => ({ formDataCopy, allFormData, isChildTable: inputs.isChildTable === true }),
+      { readsValue: true },
+    ),
     switch: valueEntry('SwitchField', SwitchField),
     file: valueEntry('UploadField', UploadField),
     score: valueEntry('ScoreField', ScoreField),

@@ -7,6 +7,8 @@ import { formRulesKey, type FieldRule } from './keys'
 export interface FieldProps {
   formItem?: FormItemRecord
   formValue?: unknown
+  /** Where the field reads its value instead of `formValue`, when the dispatcher hands one. */
+  valueReader?: () => unknown
   required?: boolean
 }
 
@@ -21,8 +23,9 @@ export function useField(
   props: FieldProps,
   emit: (event: 'update:formValue', value: unknown) => void,
 ) {
+  const current = () => (props.valueReader ? props.valueReader() : props.formValue)
   const value = computed({
-    get: () => props.formValue,
+    get: current,
     set: (next: unknown) => emit('update:formValue', next),
   })
   const item = computed<FormItemRecord>(() => props.formItem ?? {})
@@ -34,8 +37,8 @@ export function useField(
   const pickPlaceholder = computed(() => `请选择${label.value}`)
   // What the toolkit's field validates: numbers and texts as they are, anything else as empty.
   const fieldValue = computed<string | number>(() => {
-    const current = props.formValue
-    return typeof current === 'number' || typeof current === 'string' ? current : ''
+    const shown = current()
+    return typeof shown === 'number' || typeof shown === 'string' ? shown : ''
   })
   return { value, item, label, inputPlaceholder, pickPlaceholder, fieldValue }
 }

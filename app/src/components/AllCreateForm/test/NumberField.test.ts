@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { useFormStore } from '@/store/form'
 import type { FormItem } from '@/utils/formSchema/types'
+import AllCreateForm from '../AllCreateForm.vue'
 import NumberField from '../fields/NumberField.vue'
 import { FORMULA_BURST_LIMIT } from '../useFormula'
+import type { ValidationResult } from '../validation'
 
 let wrapper: VueWrapper | undefined
 let pinia: Pinia
@@ -16,6 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  document.body.innerHTML = ''
 })
 
 const numberItem = (formula?: string, extra: Partial<FormItem> = {}): FormItem => ({
@@ -301,5 +304,72 @@ describe('stepper', () => {
     await flushPromises()
     expect(element.value).toBe('6.00')
     expect(draws).toBe(1)
+  })
+})
+
+describe('in the form', () => {
+  const mountForm = (fieldList: FormItem[], formData: Record<string, unknown>, mixins: object[] = []) => {
+    useFormStore().SETISFIRSTFINISH(false)
+    wrapper = mount(AllCreateForm, { props: { fieldList, pageType: 'add', formData }, attachTo: document.body, global: { plugins: [pinia], mixins } })
+    return wrapper.vm as unknown as { formDataCopy: Record<string, unknown>; validateWithNested: () => Promise<ValidationResult> }
+  }
+  const stepperInputs = () => wrapper!.findAll<HTMLInputElement>('.van-stepper__input').map((input) => input.element)
+
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+    ['empty', {}, false, ['请输入合计']],
+    ['holding 0', { total: 0 }, true, []],
+    ['holding 12', { total: 12 }, true, []],
+  ])('a required number, %s, is checked against the value it shows', async (_case, formData, valid, messages) => {
+    const form = mountForm([numberItem(undefined, { id: 't', emptyFlag: 1 })], formData)
+    await flushPromises()
+    const result = await form.validateWithNested()
+    await flushPromises()
+    expect(result.valid).toBe(valid)
+    expect(wrapper!.findAll('.van-field__error-message').map((node) => node.text())).toEqual(messages)
+  })
+
+  it('shows a value written into the record from outside, and a typed value clears the message', async () => {
+    const form = mountForm([numberItem(undefined, { id: 't', emptyFlag: 1 })], {})
+    await flushPromises()
+    await form.validateWithNested()
+    await flushPromises()
+    expect(wrapper!.find('.van-field__error-message').exists()).toBe(true)
+    form.formDataCopy.total = 7
+    await flushPromises()
+    expect(stepperInputs()[0].value).toBe('7')
+    expect(wrapper!.find('.van-field__error-message').exists()).toBe(false)
+    expect((await form.validateWithNested()).valid).toBe(true)
+  })
+
+  it('a digit typed in a summed column redraws the three numbers it changes and nothing around them', async () => {
+    const drawn: Record<string, number> = {}
+    const counter = {
+      beforeUpdate(this: { $options: { name?: string; __name?: string } }) {
+        const name = this.$options.name ?? this.$options.__name ?? '?'
+        drawn[name] = (drawn[name] ?? 0) + 1
+      },
+    }
+    const items: FormItem[] = [
+      {
+        id: 'items', compMac: 'childTable', columnMac: 'items', columnName: '明细',
+        children: [
+          { id: 'q', compMac: 'number', columnMac: 'quantity', columnName: '数量', degreeValue: 0 },
+          { id: 'a', compMac: 'number', columnMac: 'amount', columnName: '小计', degreeValue: 0, setDataValue: { formula: '{数量--quantity}*10' } },
+        ],
+      },
+      numberItem('SUM({items--amount})', { id: 't', degreeValue: 0 }),
+    ]
+    const form = mountForm(items, { items: [{ quantity: 1, amount: 10 }, { quantity: 1, amount: 10 }, { quantity: 1, amount: 10 }], total: 30 }, [counter])
+    await flushPromises()
+    for (const key of Object.keys(drawn)) delete drawn[key]
+    const quantity = stepperInputs()[2]
+    quantity.dispatchEvent(new Event('focus'))
+    quantity.value = '4'
+    quantity.dispatchEvent(new Event('input'))
+    quantity.dispatchEvent(new Event('blur'))
+    await flushPromises()
+    expect(form.formDataCopy.total).toBe(60)
+    expect(stepperInputs().map((input) => input.value)).toEqual(['1', '10', '4', '40', '1', '10', '60'])
+    expect(drawn).toEqual({ NumberStepper: 3, 'van-stepper': 3 })
   })
 })
