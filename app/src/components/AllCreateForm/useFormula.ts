@@ -2,7 +2,9 @@
 import { computed, toRaw, watch } from 'vue'
 import { useFormStore } from '@/store/form'
 import type { FormItem as FormItemRecord } from '@/utils/formSchema/types'
-import { compileFormula, computeCompiled, formulaOf, rowInputsText, scopeReader, sourceInput, sourcesInputsText, variableSources } from '@/utils/formula'
+import {
+  compileFormula, computeCompiled, formulaOf, readSources, rowInputsText, sameSourcesRead, scopeReader, sourceInput, variableSources, type SourcesRead,
+} from '@/utils/formula'
 
 export interface FormulaProps {
   formItem?: FormItemRecord
@@ -37,8 +39,11 @@ export function useFormula(props: FormulaProps, write: (value: number) => void):
     // Plain records: this runs on every keystroke and needs no tracking, only the current values.
     const form = toRaw(props.allFormData) ?? {}
     const known = sources.value
+    // The values just read and compared are used as they are; objects among them are read again plainly.
+    const current = inputs.value
+    const readNow = typeof current === 'object' && current.objects === '' ? current.inputs : undefined
     const read = known
-      ? (key: string) => sourceInput(known.get(key), form)
+      ? (key: string) => readNow?.get(key) ?? sourceInput(known.get(key), form)
       : scopeReader(keys, { isChildTable: true, formDataCopy: toRaw(props.formDataCopy) })
     const result = computeCompiled(compiled, read, props.formItem?.degreeValue)
     // A formula that does not evaluate leaves the value as it was.
@@ -59,10 +64,13 @@ export function useFormula(props: FormulaProps, write: (value: number) => void):
   // In the main form, which member or cells each variable reads: only a key added or removed changes
   // that, so a keystroke in a long child table does not walk every key of the form again.
   const sources = computed(() => (props.isChildTable ? undefined : variableSources(props.allFormData, keys)))
-  // A text of the values read, so only a real change of one of them recomputes.
-  const inputs = computed(() =>
-    sources.value ? sourcesInputsText(watchedKeys, sources.value, props.allFormData) : rowInputsText(watchedKeys, props.formDataCopy),
-  )
+  // The values read, kept as before when none of them changed, so only a real change recomputes. In a
+  // row, the text of its few cells; in the main form the values themselves, which may be a whole column.
+  const inputs = computed<SourcesRead | string>((previous) => {
+    if (!sources.value) return rowInputsText(watchedKeys, props.formDataCopy)
+    const next = readSources(watchedKeys, sources.value, props.allFormData)
+    return typeof previous === 'object' && sameSourcesRead(previous, next) ? previous : next
+  })
   watch(inputs, recompute)
   recompute()
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  computeFormula, evaluateFormula, formulaInputsText, formulaOf, formulaValues, formulaVariableKeys, isTruthy, MAX_FORMULA_LENGTH, recomputeNumberField,
-  roundToDegree, substituteFormula, watchedValues,
+  computeFormula, evaluateFormula, formulaInputsText, formulaOf, formulaValues, formulaVariableKeys, isTruthy, MAX_FORMULA_LENGTH, readSources,
+  recomputeNumberField, roundToDegree, sameSourcesRead, substituteFormula, variableSources, watchedValues,
 } from './index'
 
 describe('variables', () => {
@@ -85,6 +85,21 @@ describe('what a formula watches', () => {
   it('in the main form, any mirrored cell of the column changes the inputs', () => {
     const before = formulaInputsText(['qty'], { allFormData: form })
     expect(formulaInputsText(['qty'], { allFormData: { ...form, 'prop.items.1.qty': 9 } })).not.toBe(before)
+  })
+
+  it.each<[string, Record<string, unknown>, (record: Record<string, unknown>) => void, boolean]>([
+    ['the same values in a new record', form, () => {}, true],
+    ['a mirrored cell of the column changed', form, (record) => { record['prop.items.1.qty'] = 9 }, false],
+    ['a row added to the column', form, (record) => { record['prop.items.2.qty'] = 0 }, false],
+    ['a key it does not read changed', form, (record) => { record.total = 30 }, true],
+    ['the number 1 replaced by the text "1"', form, (record) => { record['prop.items.0.qty'] = '1' }, false],
+    ['a list value changed inside, the same list', { qty: [1, 2] }, (record) => { (record.qty as number[]).push(3) }, false],
+  ])('in the main form, a read compared with the one before: %s', (_case, start, change, same) => {
+    const record = structuredClone(start)
+    const before = readSources(['qty', 'price'], variableSources(record, ['qty', 'price']), record)
+    change(record)
+    const after = readSources(['qty', 'price'], variableSources(record, ['qty', 'price']), record)
+    expect(sameSourcesRead(before, after)).toBe(same)
   })
 })
 

@@ -116,6 +116,52 @@ export function rowInputsText(keys: readonly string[], row: unknown): string {
   return valueText(keys.map((k) => (hasOwn(record, k) ? record[k] : undefined)))
 }
 
+/** What a main-form formula reads now, by key; `objects` writes out any value that is not a plain number or text. */
+export interface SourcesRead {
+  inputs: ReadonlyMap<string, VariableInput>
+  objects: string
+}
+
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null
+
+/**
+ * Reads what a main-form formula reads through known sources, once: reading a reactive form tracks
+ * exactly those members. Values that are objects are written out as they are now (which also tracks
+ * what is inside them), so a change inside one is seen even when it is the same object.
+ */
+export function readSources(keys: readonly string[], sources: ReadonlyMap<string, VariableSource>, allFormData: unknown): SourcesRead {
+  const form = isPlainObject(allFormData) ? allFormData : {}
+  const inputs = new Map<string, VariableInput>()
+  const objects: unknown[] = []
+  for (const k of keys) {
+    if (inputs.has(k)) continue
+    const input = sourceInput(sources.get(k), form)
+    inputs.set(k, input)
+    if ('cells' in input) {
+      for (const cell of input.cells) if (isObject(cell)) objects.push(cell)
+    } else if (isObject(input.value)) {
+      objects.push(input.value)
+    }
+  }
+  return { inputs, objects: objects.length ? valueText(objects) : '' }
+}
+
+/** Whether two reads hold the same values, so the formula has nothing new to compute. */
+export function sameSourcesRead(a: SourcesRead, b: SourcesRead): boolean {
+  if (a.objects !== b.objects || a.inputs.size !== b.inputs.size) return false
+  for (const [key, left] of a.inputs) {
+    const right = b.inputs.get(key)
+    if (!right) return false
+    if ('cells' in left) {
+      if (!('cells' in right) || left.cells.length !== right.cells.length) return false
+      for (let at = 0; at < left.cells.length; at += 1) if (!Object.is(left.cells[at], right.cells[at])) return false
+    } else if ('cells' in right || !Object.is(left.value, right.value)) {
+      return false
+    }
+  }
+  return true
+}
+
 /** The text of what a main-form formula reads through known sources; reading a reactive form tracks exactly those members. */
 export function sourcesInputsText(keys: readonly string[], sources: ReadonlyMap<string, VariableSource>, allFormData: unknown): string {
   const form = isPlainObject(allFormData) ? allFormData : {}
