@@ -289,6 +289,27 @@ describe('stepper', () => {
     expect(data.total).toBe(8)
   })
 
+  it('a value written while digits are typed does not draw over them; after leaving, the stepper follows every value again', async () => {
+    const { data } = mountNumber(numberItem(undefined, { degreeValue: 0 }), { total: 1 })
+    await flushPromises()
+    const input = wrapper!.find('input')
+    const element = input.element as HTMLInputElement
+    await input.trigger('focus')
+    await input.setValue('5')
+    data.total = 9
+    await flushPromises()
+    expect(element.value).toBe('5')
+    await input.trigger('blur')
+    await flushPromises()
+    expect(data.total).toBe(5)
+    // The value the stepper had before the digits were typed must show again too.
+    for (const next of [1, 7, 1]) {
+      data.total = next
+      await flushPromises()
+      expect(element.value).toBe(String(next))
+    }
+  })
+
   it('draws the stepper once for digits typed and left', async () => {
     mountNumber(numberItem(undefined, { degreeValue: 2 }), { total: 1 })
     await flushPromises()
