@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+import { appIds, caller, tokenOf } from './journeys'
 
 const HOME = 'pages/home/index'
 const APP_CENTER = 'package-use/use/index'
@@ -180,7 +181,14 @@ test.describe('module screens', () => {
     await shot(page, '4-failed-save')
   })
 
-  test('long press selects; batch delete asks for a selection, then deletes two after confirmation', async ({ page, signIn }) => {
+  test('long press selects; batch delete asks for a selection, then deletes two after confirmation', async ({ page, signIn, request, server }) => {
+    // Two customers of its own: the demo companies carry contacts and deals other journeys open.
+    const call = caller(request, server.url, await tokenOf(request, server.url, MANAGER.username, MANAGER.password))
+    const [sample] = (await call('/vesk-app-biz/app/data/page', { moduleId: appIds.moduleId.CUSTOMER, pageNum: 1, pageSize: 1 })).records as Record<string, unknown>[]
+    const tag = `岚汐批删${Date.now() % 100000}`
+    for (const name of [`${tag}甲`, `${tag}乙`]) {
+      await call('/vesk-app-biz/app/data/add', { moduleId: appIds.moduleId.CUSTOMER, docData: { ...sample, data_name: name, phone: '13900000000' } })
+    }
     await signIn(MANAGER)
     const list = await openCustomerList(page)
     const batch = list.getByRole('button', { name: '批量删除' })
@@ -189,6 +197,10 @@ test.describe('module screens', () => {
     // The toast sits mid-screen, over a card: the press waits until it has gone.
     await expect(page.getByText('请先勾选数据')).toBeHidden()
 
+    const search = list.locator('.search-select input')
+    await search.fill(tag)
+    await search.press('Enter')
+    await expect(list.locator('.record-card')).toHaveCount(2)
     const first = list.locator('.record-card').nth(0)
     const second = list.locator('.record-card').nth(1)
     const names = [await first.locator('.record-card__title').textContent(), await second.locator('.record-card__title').textContent()]
