@@ -1,11 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
+import { appIds, caller, tokenOf } from './journeys'
 import { appToken, lowContrastTexts, overflowX, smallTargets } from './phoneChecks'
 
 const MESSAGES = 'pages-message/message/index'
 const TODO = 'pages-message/todo/index'
 const DETAILS = 'package-use/details/index'
 const MANAGER = { username: 'manager', password: DEMO_ACCOUNT.password }
+const SALES2 = { username: 'sales2', password: DEMO_ACCOUNT.password }
 
 interface Notice { id: string, msgFlag: number, msgTitle: string, moduleId: string, dataId: string }
 
@@ -33,7 +35,7 @@ async function openMessages(page: Page): Promise<Locator> {
 const badge = (center: Locator, flag: number) => center.locator(`[data-category="${flag}"] .msg-badge`)
 
 test.describe('message center', () => {
-  test('badges match the unread counts; opening an unread notice marks it read and opens its record; a deleted record says so', async ({ page, signIn, request }) => {
+  test('badges match the unread counts; opening an unread notice marks it read and opens its record', async ({ page, signIn, request }) => {
     await signIn()
     const center = await openMessages(page)
     const token = await appToken(page)
@@ -73,20 +75,36 @@ test.describe('message center', () => {
     await center.locator('[data-read="1"]').tap()
     await expect(center.locator(`.notice-card[data-id="${notice.id}"]`)).toHaveCount(0)
 
-    // The record of the schedule notices is deleted meanwhile.
-    const schedule = (await noticePage(request, token, [401, 501], 1)).records[0]
-    expect(schedule).toBeDefined()
-    await call(request, token, '/vesk-app-biz/app/data/delete', { dataIds: [schedule.dataId], moduleId: schedule.moduleId })
+  })
+
+  test('a notice whose record was deleted says so, and the notice stays usable', async ({ page, signIn, request, server }) => {
+    // A customer of its own, on the team of a colleague who then gets its notice: the demo companies
+    // carry the contacts and deals other journeys open, so none of them is deleted here.
+    const demo = caller(request, server.url, await tokenOf(request, server.url))
+    const receiverToken = await tokenOf(request, server.url, SALES2.username, SALES2.password)
+    const info = await (await request.get(new URL('/upms/user/login/info', server.url).toString(), { headers: { Authorization: `Bearer ${receiverToken}` } })).json() as { data: { memberVOS: { memberId: string }[] } }
+    const receiver = info.data.memberVOS[0].memberId
+    const customer = appIds.moduleId.CUSTOMER
+    const [sample] = (await demo('/vesk-app-biz/app/data/page', { moduleId: customer, pageNum: 1, pageSize: 1 })).records as Record<string, unknown>[]
+    const name = `岚汐已删${Date.now() % 100000}`
+    const { id } = await demo('/vesk-app-biz/app/data/add', { moduleId: customer, docData: { ...sample, data_name: name, phone: '13900000000' } }) as { id: string }
+    await demo('/vesk-app-biz/app/data/common/team/member/add', { linkDTO: { dataId: id, moduleId: customer }, memberRelDTOS: [{ memberId: receiver }] })
+    const notice = (await noticePage(request, receiverToken, [401, 501], 1)).records.find((entry) => entry.dataId === id)
+    expect(notice).toBeDefined()
+    await demo('/vesk-app-biz/app/data/delete', { dataIds: [id], moduleId: customer })
+
+    await signIn(SALES2)
+    const center = await openMessages(page)
     await center.locator('[data-category="401"]').tap()
     await expect(center.locator('[data-category="401"]')).toHaveAttribute('aria-selected', 'true')
-    await center.locator(`.notice-card[data-id="${schedule.id}"]`).tap()
+    await center.locator(`.notice-card[data-id="${notice!.id}"]`).tap()
     await expect(page.getByText('数据不存在或已删除')).toBeVisible()
     const gone = pageOnScreen(page, DETAILS)
     await expect(gone.locator('.details__title')).toHaveText('详情')
     await gone.getByRole('button', { name: '返回' }).tap()
     await expect(center).toBeVisible()
     await center.locator('[data-read="2"]').tap()
-    await expect(center.locator(`.notice-card[data-id="${schedule.id}"]`)).toBeVisible()
+    await expect(center.locator(`.notice-card[data-id="${notice!.id}"]`)).toBeVisible()
   })
 
   test('a category from the address, an empty category, paging state and the phone checks', async ({ page, signIn, request }) => {
