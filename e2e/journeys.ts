@@ -33,6 +33,17 @@ export function caller(request: APIRequestContext, base: string, token: string):
   }
 }
 
+/**
+ * A customer of the journey's own, copied from the newest one so every required field holds a value:
+ * the demo companies carry the contacts and deals other journeys open, so those are never changed.
+ */
+export async function addCustomer(call: Call, name: string): Promise<string> {
+  const moduleId = appIds.moduleId.CUSTOMER
+  const [sample] = (await call('/vesk-app-biz/app/data/page', { moduleId, pageNum: 1, pageSize: 1 })).records as Record<string, unknown>[]
+  const { id } = await call('/vesk-app-biz/app/data/add', { moduleId, docData: { ...sample, data_name: name, phone: '13900000000' } }) as { id: string }
+  return id
+}
+
 /** A phone of its own, signed in before its first page. */
 export async function phoneWith(browser: Browser, base: string, token: string, extra: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({

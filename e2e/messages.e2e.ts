@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
-import { appIds, caller, tokenOf } from './journeys'
+import { addCustomer, appIds, caller, tokenOf } from './journeys'
 import { appToken, lowContrastTexts, overflowX, smallTargets } from './phoneChecks'
 
 const MESSAGES = 'pages-message/message/index'
@@ -78,16 +78,13 @@ test.describe('message center', () => {
   })
 
   test('a notice whose record was deleted says so, and the notice stays usable', async ({ page, signIn, request, server }) => {
-    // A customer of its own, on the team of a colleague who then gets its notice: the demo companies
-    // carry the contacts and deals other journeys open, so none of them is deleted here.
+    // A customer of its own, on the team of a colleague who then gets its notice.
     const demo = caller(request, server.url, await tokenOf(request, server.url))
     const receiverToken = await tokenOf(request, server.url, SALES2.username, SALES2.password)
     const info = await (await request.get(new URL('/upms/user/login/info', server.url).toString(), { headers: { Authorization: `Bearer ${receiverToken}` } })).json() as { data: { memberVOS: { memberId: string }[] } }
     const receiver = info.data.memberVOS[0].memberId
     const customer = appIds.moduleId.CUSTOMER
-    const [sample] = (await demo('/vesk-app-biz/app/data/page', { moduleId: customer, pageNum: 1, pageSize: 1 })).records as Record<string, unknown>[]
-    const name = `岚汐已删${Date.now() % 100000}`
-    const { id } = await demo('/vesk-app-biz/app/data/add', { moduleId: customer, docData: { ...sample, data_name: name, phone: '13900000000' } }) as { id: string }
+    const id = await addCustomer(demo, `岚汐已删${Date.now() % 100000}`)
     await demo('/vesk-app-biz/app/data/common/team/member/add', { linkDTO: { dataId: id, moduleId: customer }, memberRelDTOS: [{ memberId: receiver }] })
     const notice = (await noticePage(request, receiverToken, [401, 501], 1)).records.find((entry) => entry.dataId === id)
     expect(notice).toBeDefined()

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_ACCOUNT, expect, pageOnScreen, test } from './fixtures'
-import { appIds, caller, tokenOf } from './journeys'
+import { addCustomer, caller, tokenOf } from './journeys'
 
 const HOME = 'pages/home/index'
 const APP_CENTER = 'package-use/use/index'
@@ -184,11 +184,8 @@ test.describe('module screens', () => {
   test('long press selects; batch delete asks for a selection, then deletes two after confirmation', async ({ page, signIn, request, server }) => {
     // Two customers of its own: the demo companies carry contacts and deals other journeys open.
     const call = caller(request, server.url, await tokenOf(request, server.url, MANAGER.username, MANAGER.password))
-    const [sample] = (await call('/vesk-app-biz/app/data/page', { moduleId: appIds.moduleId.CUSTOMER, pageNum: 1, pageSize: 1 })).records as Record<string, unknown>[]
     const tag = `岚汐批删${Date.now() % 100000}`
-    for (const name of [`${tag}甲`, `${tag}乙`]) {
-      await call('/vesk-app-biz/app/data/add', { moduleId: appIds.moduleId.CUSTOMER, docData: { ...sample, data_name: name, phone: '13900000000' } })
-    }
+    for (const name of [`${tag}甲`, `${tag}乙`]) await addCustomer(call, name)
     await signIn(MANAGER)
     const list = await openCustomerList(page)
     const batch = list.getByRole('button', { name: '批量删除' })
