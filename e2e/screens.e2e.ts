@@ -263,6 +263,8 @@ test.describe('module screens', () => {
     await center.getByRole('button', { name: '编辑常用应用' }).tap()
     const settings = pageOnScreen(page, 'pages/settings/CommonlyUsed/index')
     const names = settings.locator('.commonly-used__name')
+    // The rows come with the saved list: read them once they are there, not while the page loads.
+    await expect(names).toHaveCount(6)
     const before = await names.allTextContents()
 
     // A finger held on the first row for longer than the hold, then moved 40 px down: one swap.
