@@ -301,6 +301,9 @@ test.describe('relations and line items', () => {
     await details.locator('[data-menu="actions"]').getByRole('button', { name: '编辑' }).tap()
     const sheet = page.locator('.dialog-form__sheet:visible')
     await expect(cellOf(sheet, '客户').locator('.relevance-field__tag')).toHaveText(customer)
+    // Numbers do not compute for the first second after an edit form has loaded its record (so the
+    // loaded values stand); the quantity is typed after that, as a person picking a product does.
+    const settled = Date.now() + 1500
     await expect(cellOf(sheet, '关联商机').locator('.relevance-field__tag')).toHaveText('no-name')
     const table = sheet.locator('.child-table').first()
     await expect(table.locator('.child-table__row')).toHaveCount(0)
@@ -308,6 +311,7 @@ test.describe('relations and line items', () => {
     await table.getByRole('button', { name: '添加', exact: true }).tap()
     const row = table.locator('.child-table__row').first()
     await pick(page, cellOf(row, '产品'), '数据迁移服务')
+    await page.waitForTimeout(Math.max(0, settled - Date.now()))
     await typeNumber(cellOf(row, '数量'), '2')
     await expect(totalOf(sheet, '报价合计')).toHaveValue('36000.00')
     const saving = savedBody(page, /\/app\/data\/(alt\/)?edit$/)
